@@ -1,0 +1,53 @@
+// The whole test run: lint, format check, type check, unit and controller tests, browser tests.
+// Each step runs even when an earlier one failed, so one run shows every problem; the last line
+// is the combined "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function check(name, cmd, args) {
+  if (run(name, cmd, args)) passed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
+}
+
+function counted(name, cmd, args, countsFile) {
+  rmSync(countsFile, { force: true });
+  const ok = run(name, cmd, args);
+  let counts = null;
+  try {
+    counts = JSON.parse(readFileSync(countsFile, 'utf8'));
+  } catch {
+    counts = null;
+  }
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (!ok) {
+    if (!counts || counts.failed === 0) failed++;
+    failures.push(name);
+  }
+}
+
+check('eslint', 'npx', ['eslint', '.']);
+check('prettier', 'npx', ['prettier', '--check', '.']);
+check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+counted('unit tests', 'npx', ['vitest', 'run'], '.tmp/unit-counts.json');
+check('build', 'npx', ['vite', 'build']);
+counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,82 @@
+import { ref } from 'vue';
+import type { App, Plugin } from 'vue';
+import { format } from 'date-fns';
+import type { TextTable } from './types';
+import en from './tables/en';
+import ru from './tables/ru';
+import fr from './tables/fr';
+import es from './tables/es';
+import pt from './tables/pt';
+
+export type { TextTable } from './types';
+
+export const LANGUAGES = ['en', 'ru', 'fr', 'es', 'pt'] as const;
+export type LanguageCode = (typeof LANGUAGES)[number];
+
+export const tables: Readonly<Record<LanguageCode, TextTable>> = { en, ru, fr, es, pt };
+
+/** The current UI language. Layouts depend on it through `t`, so a switch re-renders them. */
+export const language = ref<string>('en');
+
+export function isLanguageCode(code: string): code is LanguageCode {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/**
+ * The current table's text for `key`, or the key itself. There is deliberately no fallback to
+ * another table: the language names and category names rely on the key showing through.
+ */
+export function t(key: string): string {
+  const code = language.value;
+  // Own properties only, so that keys such as "constructor" never reach Object.prototype.
+  const table = Object.hasOwn(tables, code) ? tables[code as LanguageCode] : undefined;
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
+}
+
+/** Any code is kept; one without a table makes every lookup show its key. */
+export function switchLanguage(code: string): void {
+  language.value = code;
+}
+
+/** The device tag's part before the first "-" when it is one of ours, else English. */
+export function deviceLanguageCandidate(tag: string | undefined | null): LanguageCode {
+  const part = (tag ?? '').split('-')[0];
+  return isLanguageCode(part) ? part : 'en';
+}
+
+/** Makes the device's language current until start-up applies the stored choice. */
+export function configureLanguage(deviceTag: string | undefined | null): LanguageCode {
+  const code = deviceLanguageCandidate(deviceTag);
+  language.value = code;
+  return code;
+}
+
+/** The current month list as stored: every item after the first keeps its leading blank. */
+export function monthNames(): string[] {
+  return t('monthArray').split(',');
+}
+
+const EVENT_DATE_PATTERN = 'MMM dd, yyyy h:mma';
+
+/** The event page's date line, e.g. "Sept 05, 2016 3:07PM", with the current month names. */
+export function formatEventDate(d: Date): string {
+  const pattern = t('dateFormat');
+  const text = format(d, pattern === 'dateFormat' ? EVENT_DATE_PATTERN : pattern);
+  const months = monthNames();
+  if (months.length !== 12) return text;
+  // The item is trimmed: the blank after each comma is a list separator, not part of the name.
+  const month = months[d.getMonth()].trim();
+  return text.replace(format(d, 'MMM'), () => month);
+}
+
+export const l10nPlugin: Plugin = {
+  install(app: App) {
+    app.config.globalProperties.t = t;
+  },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    t: typeof t;
+  }
+}

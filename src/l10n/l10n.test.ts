@@ -1,0 +1,269 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import {
+  LANGUAGES,
+  configureLanguage,
+  deviceLanguageCandidate,
+  formatEventDate,
+  l10nPlugin,
+  language,
+  monthNames,
+  switchLanguage,
+  t,
+  tables,
+} from './index';
+
+const LANGUAGE_NAMES = ['English', 'Russian', 'French', 'Spanish', 'Portuguese'];
+const TIME_AGO = ['minAgo', 'hAgo', 'dAgo', 'yesterday', 'untilFourDaysAgo'];
+const en = tables.en;
+
+afterEach(() => switchLanguage('en'));
+
+describe('text tables', () => {
+  it('are registered in the order en, ru, fr, es, pt', () => {
+    expect(Object.keys(tables)).toEqual([...LANGUAGES]);
+    expect(LANGUAGES).toEqual(['en', 'ru', 'fr', 'es', 'pt']);
+  });
+
+  // Each table is the English key set plus its own extras, nothing missing and nothing stray.
+  it.each([
+    ['en', 177, []],
+    ['ru', 178, ['Failed']],
+    ['fr', 177, []],
+    ['es', 182, LANGUAGE_NAMES],
+    ['pt', 182, LANGUAGE_NAMES],
+  ] as const)('%s carries %i keys: the English ones plus %j', (code, count, extras) => {
+    const keys = Object.keys(tables[code]);
+    expect(keys).toHaveLength(count);
+    expect(keys.filter((k) => !Object.hasOwn(en, k)).sort()).toEqual([...extras].sort());
+    expect(Object.keys(en).filter((k) => !Object.hasOwn(tables[code], k))).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('%s has well-formed keys and no empty or padded text', (code) => {
+    for (const [key, text] of Object.entries(tables[code])) {
+      expect(key).toMatch(/^[A-Za-z0-9_]+$/);
+      expect(text.trim(), key).not.toBe('');
+      // Only the hour suffix starts with a blank: it is appended to a number.
+      if (key !== 'hAgo') expect(text, key).toBe(text.trim());
+    }
+  });
+
+  it.each([
+    ['en', 'Jan, Feb, Mar, Apr, May, June, July, Aug, Sept, Oct, Nov, Dec'],
+    [
+      'ru',
+      'Январь, Февраль, Март, Апрель, Май, Июнь, Июль, Август, Сентябрь, Октябрь, Ноябрь, Декабрь',
+    ],
+    ['fr', 'janv, fevr, mars, avril, mai, juin, juil, aout, sept, oct, nov, dec'],
+    ['es', 'enero, feb, marzo, abr, mayo, jun, jul, agosto, set, oct, nov, dic'],
+    [
+      'pt',
+      'Janeiro, fevereiro, março, abril, maio, junho, julho, agosto, setembro, outubro, novembro, dezembro',
+    ],
+  ] as const)('%s keeps the fixed values', (code, months) => {
+    const table = tables[code];
+    expect(table.App_Name).toBe('Kelmora News');
+    expect(table.dateFormat).toBe('MMM dd, yyyy h:mma');
+    expect(table.monthArray).toBe(months);
+  });
+
+  it('keeps the English time-ago texts in fr, es and pt, and has Russian ones in ru', () => {
+    expect(TIME_AGO.map((k) => en[k])).toEqual([
+      "Min's ago",
+      ' hrs ago',
+      'days ago',
+      'yesterday',
+      'days ago',
+    ]);
+    for (const code of ['fr', 'es', 'pt'] as const) {
+      expect(TIME_AGO.map((k) => tables[code][k])).toEqual(TIME_AGO.map((k) => en[k]));
+    }
+    for (const k of TIME_AGO) expect(tables.ru[k]).toMatch(/[а-яё]/i);
+    expect(tables.ru.hAgo.startsWith(' ')).toBe(true);
+  });
+
+  it.each(['es', 'pt'] as const)('%s names each language in that language', (code) => {
+    expect(LANGUAGE_NAMES.map((k) => tables[code][k])).toEqual([
+      'English',
+      'русский',
+      'français',
+      'Español',
+      'português',
+    ]);
+  });
+
+  // Odd spellings and spacing are shown as they stand; a well-meant correction would break them.
+  it.each([
+    ['Go_Registr', 'Don`t have an account?'],
+    ['Exibitions', 'Exibitions'],
+    ['Create_ad', 'create Ad'],
+    ['Vehicles', 'Stolen Vehicles'],
+    ['lost_and_found_pets', 'Lost & Found Pets'],
+    [
+      'Send_mail_toYou',
+      'Thank you for signing up.We have just sent you a confirmation email. Please check your inbox.',
+    ],
+    ['Error_msg8', 'Password and Confirm password should be match'],
+    ['Message_send', 'Message Send Successfully'],
+  ])('en %s reads %j', (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+
+  it('has a Russian text for every key but the fixed and Latin-only ones', () => {
+    const latin = ['App_Name', 'dateFormat', 'GPS_ON_OFF'];
+    const untranslated = Object.entries(tables.ru)
+      .filter(([k, text]) => !latin.includes(k) && !/[а-яё]/i.test(text))
+      .map(([k]) => k);
+    expect(untranslated).toEqual([]);
+  });
+});
+
+describe('lookup', () => {
+  it('gives the current table text, or the key when that table lacks it', () => {
+    expect(t('Vehicles')).toBe('Stolen Vehicles');
+    expect(t('Some_Server_Category')).toBe('Some_Server_Category');
+    switchLanguage('ru');
+    expect(t('Tab_Home')).toBe('Главная');
+    expect(t('Some_Server_Category')).toBe('Some_Server_Category');
+  });
+
+  it.each([
+    ['en', ['English', 'Russian', 'French', 'Spanish', 'Portuguese'], 'Failed'],
+    ['ru', ['English', 'Russian', 'French', 'Spanish', 'Portuguese'], tables.ru.Failed],
+    ['fr', ['English', 'Russian', 'French', 'Spanish', 'Portuguese'], 'Failed'],
+    ['es', ['English', 'русский', 'français', 'Español', 'português'], 'Failed'],
+    ['pt', ['English', 'русский', 'français', 'Español', 'português'], 'Failed'],
+  ])('under %s: language options %j, refused-logout title %j', (code, names, failed) => {
+    switchLanguage(code);
+    expect(LANGUAGE_NAMES.map(t)).toEqual(names);
+    expect(t('Failed')).toBe(failed);
+  });
+
+  it('never consults another table, also for an unknown language', () => {
+    switchLanguage('de');
+    expect(t('Tab_Home')).toBe('Tab_Home');
+    expect(t('App_Name')).toBe('App_Name');
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'treats %s as an ordinary missing key',
+    (key) => {
+      expect(t(key)).toBe(key);
+      switchLanguage(key);
+      expect(t('Tab_Home')).toBe('Tab_Home');
+    },
+  );
+
+  it('updates a mounted layout when the language switches', async () => {
+    const Layout = defineComponent({
+      render() {
+        return h('div', [h('h1', this.t('Tab_Home')), h('span', this.t('Parties'))]);
+      },
+    });
+    const wrapper = mount(Layout, { global: { plugins: [l10nPlugin] } });
+    expect(wrapper.find('h1').text()).toBe('Home');
+
+    switchLanguage('fr');
+    await nextTick();
+    expect(wrapper.find('h1').text()).toBe('Accueil');
+    expect(wrapper.find('span').text()).toBe('Soirées');
+
+    switchLanguage('pt');
+    await nextTick();
+    expect(wrapper.find('h1').text()).toBe('Início');
+    wrapper.unmount();
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    ['pt-BR', 'pt'],
+    ['es', 'es'],
+    ['ru-RU', 'ru'],
+    ['fr-CA-x-private', 'fr'],
+    ['de-DE', 'en'],
+    ['pt_BR', 'en'],
+    ['EN-us', 'en'],
+    ['PT-BR', 'en'],
+    ['-pt', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    [null, 'en'],
+  ])('device tag %j gives %s', (tag, code) => {
+    expect(deviceLanguageCandidate(tag)).toBe(code);
+  });
+
+  it('makes the device language current at configuration', () => {
+    expect(configureLanguage('es-MX')).toBe('es');
+    expect(language.value).toBe('es');
+    expect(t('Tab_Home')).toBe('Inicio');
+    configureLanguage('de-DE');
+    expect(language.value).toBe('en');
+  });
+});
+
+describe('event date line', () => {
+  const at = (month: number, hour = 15) => new Date(2016, month, 5, hour, 7);
+
+  it('splits the month list at the commas, keeping the blank after each', () => {
+    const months = monthNames();
+    expect(months).toHaveLength(12);
+    expect(months.slice(0, 3)).toEqual(['Jan', ' Feb', ' Mar']);
+  });
+
+  // Single spaces throughout: the item replaces the formatter's month, blank trimmed.
+  it.each([
+    ['en', at(8), 'Sept 05, 2016 3:07PM'],
+    ['en', at(5), 'June 05, 2016 3:07PM'],
+    ['en', at(6, 0), 'July 05, 2016 12:07AM'],
+    ['en', at(0, 9), 'Jan 05, 2016 9:07AM'],
+    ['en', at(11, 12), 'Dec 05, 2016 12:07PM'],
+    ['es', at(5), 'jun 05, 2016 3:07PM'],
+    ['es', at(8), 'set 05, 2016 3:07PM'],
+    ['ru', at(0), 'Январь 05, 2016 3:07PM'],
+    ['fr', at(1), 'fevr 05, 2016 3:07PM'],
+    ['pt', at(2), 'março 05, 2016 3:07PM'],
+    // no table for the code: the formatter's own line
+    ['de', at(8), 'Sep 05, 2016 3:07PM'],
+  ])('under %s %s reads %j', (code, date, line) => {
+    switchLanguage(code);
+    expect(formatEventDate(date)).toBe(line);
+  });
+});
+
+// Every literal key the screens and services look up must exist, so a typo fails here
+// instead of showing a raw key to users.
+describe('literal lookups in the code', () => {
+  // A string, not a URL object: under jsdom the global URL is not Node's own.
+  const srcDir = dirname(dirname(fileURLToPath(import.meta.url)));
+  const tablesDir = join(srcDir, 'l10n', 'tables');
+  const LOOKUP = /(?<![\w$])t\(\s*(['"`])([^'"`$\\]*)\1\s*\)/g;
+
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return path === tablesDir ? [] : sourceFiles(path);
+      return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+    });
+  }
+
+  const lookups = sourceFiles(srcDir).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(LOOKUP)].map((m) => ({
+      where: relative(srcDir, file),
+      key: m[2],
+    })),
+  );
+
+  it('finds the lookups of this module', () => {
+    expect(lookups).toContainEqual({ where: join('l10n', 'index.ts'), key: 'monthArray' });
+  });
+
+  it('finds every looked-up key in the English table', () => {
+    const unknown = lookups.filter(({ key }) => !Object.hasOwn(en, key));
+    expect(unknown.map(({ where, key }) => `${where}: ${key}`)).toEqual([]);
+  });
+});

@@ -1,0 +1,226 @@
+import type { TextTable } from '../types';
+
+const table: TextTable = {
+  no_evt_in_fav:
+    '¡Nos alegra que no haya incidentes cerca de ti! Si te has enterado de algún suceso, ¡avísanos!',
+  Message: 'Mensaje',
+  VK_SignIn: 'Iniciar sesión con VK',
+  minAgo: "Min's ago",
+  hAgo: ' hrs ago',
+  dAgo: 'days ago',
+  yesterday: 'yesterday',
+  untilFourDaysAgo: 'days ago',
+  dateFormat: 'MMM dd, yyyy h:mma',
+  monthArray: 'enero, feb, marzo, abr, mayo, jun, jul, agosto, set, oct, nov, dic',
+  App_Name: 'Kelmora News',
+
+  // Language names, each in its own language
+  English: 'English',
+  Russian: 'русский',
+  French: 'français',
+  Spanish: 'Español',
+  Portuguese: 'português',
+
+  // Errors, successes and confirmations
+  Error_msg1: 'El correo electrónico o la contraseña son incorrectos',
+  Error_msg2: 'Error de Facebook',
+  Error_msg4: 'Introduce el correo electrónico con el que te registraste',
+  Error_msg6: 'Las contraseñas no coinciden',
+  Error_msg7: 'La operación ha fallado',
+  Error_msg8: 'La contraseña y su confirmación deben coincidir',
+  Error_msg9: 'Este navegador no admite la geolocalización',
+  Error_msg10: 'Error interno del servidor',
+  Insta_not: 'Instagram no está instalado en tu dispositivo.',
+  gps_disabled_error: 'Tu ubicación está desactivada, por lo que no se mostrará la distancia.',
+  event_published_successfully: 'El evento se ha publicado correctamente.',
+  Success_msg2: 'Guardado correctamente',
+  Success_msg3: 'Contraseña cambiada correctamente',
+  Conf_msg1: '¿Seguro que quieres eliminar el mensaje?',
+  Conf_msg2: '¿Estás seguro?',
+  Yes: 'Sí',
+  No: 'No',
+
+  // Login
+  ForgotPass: '¿Olvidaste tu contraseña?',
+  Email_p: 'Correo electrónico',
+  Pass_p: 'Contraseña',
+  SignIn: 'Iniciar sesión',
+  Fb_SignIn: 'Iniciar sesión con Facebook',
+  SignUp_s: 'Regístrate',
+  Remember_me: 'Recordarme',
+  Invalid_email_pass: 'Correo electrónico o contraseña no válidos',
+  check_mail: 'Revisa tu correo para restablecer la contraseña',
+  Go_Registr: '¿No tienes cuenta?',
+
+  // Sign-up
+  SignUp_l: 'Registro',
+  FName_p: 'Nombre',
+  LName_p: 'Apellidos',
+  Pass_signup: 'Elige una contraseña',
+  RPass_p: 'Repite la contraseña',
+  Join: 'Unirme',
+  Have_Account: '¿Ya tienes cuenta?',
+  Terms_msg1: 'Acepto la',
+  Terms_msg2: 'política de privacidad',
+  Terms_msg3: 'y las',
+  Terms_msg4: 'condiciones de uso',
+  What_happning_msg: 'Sí, quiero saber qué pasa cerca de mi dirección',
+  Privacy_Policy: 'Política de privacidad',
+  Terms_Of_Use: 'Condiciones de uso',
+
+  // Forgot password
+  New_Pass_p: 'Nueva contraseña',
+  Con_Pass_p: 'Confirmar contraseña',
+  Submit_form: 'Enviar',
+
+  // Confirmation page
+  Send_mail_toYou:
+    'Gracias por registrarte. Te acabamos de enviar un correo de confirmación. Revisa tu bandeja de entrada.',
+  Want_toWin_car: '¿Quieres ganar un coche nuevo?',
+  Want_toWin_carTerms:
+    '¡Por cada 3 personas que se registren con tu invitación, recibirás un boleto para el gran sorteo! Copia el siguiente enlace y compártelo con tus amigos en tu muro de las redes sociales, por correo electrónico y en Twitter. ¡Cuanto más compartas, más posibilidades tendrás de ganar el coche!',
+
+  // Home
+  Tab_Home: 'Inicio',
+  Tab_Post_Event: 'Publicar',
+  Search_p: 'Buscar',
+  Search_l: 'Buscar por dirección / ciudad',
+  Search_t: 'Buscar por título',
+  Search_u: 'Buscar por usuario',
+  Title_filter: 'Título',
+  Location_filter: 'Ubicación',
+  User_filter: 'Usuario',
+  Ev_in_my_loc: 'Eventos cerca de mis lugares favoritos',
+  No_events: 'No hay eventos',
+  event_reward: 'Recompensa',
+  report_new_event: 'Añadir evento',
+  Search_From_Location: 'Desde la ubicación buscada',
+
+  // My events
+  Tab_MyEvents: 'Mis eventos',
+
+  // Add event
+  Post_Event_Head: 'Publicar evento',
+  Title_input: 'Título:',
+  Title_example: 'p. ej., iPhone robado',
+  Desc_input: 'Descripción:',
+  Desc_example: 'escribe aquí lo que pasó',
+  Date_input: 'Fecha:',
+  Time_input: 'Hora:',
+  Address_input: 'Dirección',
+  Reward_input: 'Importe de la recompensa:',
+  Image_video: 'Foto/Vídeo',
+  Image: 'Hacer foto',
+  Video: 'Grabar vídeo',
+  Choose_from_lib: 'Elegir foto de la galería',
+  Choose_from_lib1: 'Elegir vídeo de la galería',
+  Choose_category: 'Categoría',
+  Choose_Sub_category: 'Subcategoría',
+  cate_all: 'Todas',
+  Remove_media: 'Quitar archivo',
+  // Category names: the catalogue sends them as keys
+  Adoption: 'Adopción',
+  lost_and_found_pets: 'Mascotas perdidas y encontradas',
+  Stolen: 'Objetos robados',
+  Vehicles: 'Vehículos robados',
+  Break_in: 'Allanamiento',
+  Robbery: 'Atraco',
+  Violence: 'Violencia',
+  Lost: 'Perdidos',
+  Found: 'Encontrados',
+  Kidnap: 'Secuestro',
+  Other_Criminal: 'Otros delitos',
+  Missing_person: 'Personas desaparecidas',
+  Events: 'Eventos',
+  The_Game: 'El partido',
+  Animal_Abuse: 'Maltrato animal',
+  Parties: 'Fiestas',
+  Concerts: 'Conciertos',
+  Sport: 'Deporte',
+  Shows: 'Espectáculos',
+  Exibitions: 'Exposiciones',
+  Funny: 'Divertido',
+  Pets: 'Mascotas',
+  Criminal: 'Delincuencia',
+  Incidents: 'Incidentes',
+  Discounts: 'Descuentos',
+  Special_Offers: 'Ofertas especiales',
+
+  // Settings
+  Tab_Settings: 'Ajustes',
+  Settings_Head: 'Ajustes',
+  KM: 'km',
+  Mile: 'milla',
+  Choosen_addrs: 'Recibir alertas de eventos cerca de estas direcciones',
+  Home: 'Casa',
+  Work: 'Trabajo',
+  Other: 'Otra',
+  Radius: 'RADIO',
+  My_posted_event: 'MIS EVENTOS PUBLICADOS',
+  Manage_add: 'GESTIONAR ANUNCIOS',
+  Change_password: 'Cambiar contraseña',
+  Change_language: 'Cambiar idioma',
+  About_Screen: 'ACERCA DE',
+  Report_on_bugs: 'Informar de un error',
+  LogOut: 'Cerrar sesión',
+  Save: 'Guardar',
+  Enter_correct_pass: 'Introduce la contraseña correcta.',
+
+  // About
+  Version: 'Versión',
+  Build_Number: 'Número de compilación',
+  Device_Type: 'Tipo de dispositivo',
+  Device_Model: 'Modelo',
+  Device_Version: 'Versión del dispositivo',
+  GPS_ON_OFF: 'GPS',
+  Device_Registered: 'Dispositivo registrado',
+  Location_Permission: 'Permiso de ubicación',
+  User_Lat: 'Latitud',
+  User_Lng: 'Longitud',
+
+  // Messages
+  Tab_Messages: 'Mensajes',
+  No_messages: 'No hay mensajes',
+  Regarding: 'Sobre',
+  Write_msg_here: 'Escribe tu mensaje aquí',
+  terms_message: 'He leído y acepto los términos y condiciones',
+  message_empty_error: 'Escribe un mensaje para enviarlo',
+  message_agree_error: 'Debes leer y aceptar los términos y condiciones',
+  Reply_message: 'Responder al mensaje',
+
+  // Conversations
+  Tab_Conversations: 'Conversaciones',
+
+  // Event
+  Tab_Event: 'Evento',
+  Stay_annonymous: 'Mantenerme en el anonimato',
+  No_comments: 'No hay comentarios',
+  Add_comment_p: 'AÑADIR UN COMENTARIO',
+  Add_com_send: 'ENVIAR',
+  Cancel: 'Cancelar',
+  Message_send: 'Mensaje enviado correctamente',
+  Write_msg: 'Escribir mensaje',
+
+  // Manage ads
+  Manage_ads: 'Gestionar anuncios',
+  Create_ad: 'Crear anuncio',
+
+  // New ad
+  New_ads: 'Nuevo anuncio',
+  Ad_title: 'Título del anuncio',
+  Ad_description: 'Descripción del anuncio',
+  Start_date: 'Fecha de inicio',
+  End_date: 'Fecha de fin',
+  Exposure_center: 'Centro de difusión',
+  Exposure_radius: 'Radio de difusión',
+  Total_sum: 'IMPORTE TOTAL',
+  Pay_publish: 'PAGAR Y PUBLICAR',
+  Link: 'Enlace',
+
+  // Event details
+  Reported_At: 'Publicado',
+  Rewards_Conditions: 'Términos y condiciones de la recompensa',
+  GPS_Closed: 'GPS desactivado',
+};
+
+export default table;

@@ -1,0 +1,98 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './ui/theme.css';
+import App from './App.vue';
+import { configureLanguage, l10nPlugin } from './l10n';
+import { createBrowserDevice, type Device } from './platform/device';
+import { createBrowserStorage } from './platform/storage';
+import { createStandInMaps } from './platform/maps-standin';
+import { createAppUi } from './ui/app-ui';
+import { ApiClient } from './shell/api';
+import { Bus } from './shell/bus';
+import { SERVICES, type Services } from './shell/context';
+import { exceptionOverride } from './shell/errors';
+import { createAppRouter, createNav } from './shell/router';
+import { LoginClient, createGuard } from './shell/session';
+import { loadSettings, SettingsError } from './shell/settings';
+import { installLifecycle, runReadySequence } from './shell/startup';
+import { appState } from './shell/state';
+import { startUrl } from './shell/states';
+import { refreshUnreadCounts } from './shell/unread';
+
+function showStartError(message: string): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'km-start-error';
+  const h = document.createElement('h1');
+  h.textContent = 'The app cannot start';
+  const p = document.createElement('p');
+  p.textContent = message;
+  const hint = document.createElement('p');
+  hint.textContent = 'Check the deployment settings (settings.json beside index.html) and reload.';
+  box.append(h, p, hint);
+  root.append(box);
+}
+
+async function start(): Promise<void> {
+  const settings = await loadSettings();
+  const storage = createBrowserStorage();
+  await storage.load();
+  const device: Device = Capacitor.isNativePlatform()
+    ? await (await import('./platform/capacitor-device')).createCapacitorDevice()
+    : createBrowserDevice();
+  configureLanguage(device.languageTag());
+
+  const router = createAppRouter(startUrl(storage.get('session_token')));
+  const api = new ApiClient({
+    storage,
+    serverRoot: settings.serverRoot,
+    baseUrl: () => appState.baseUrl,
+  });
+  const ui = createAppUi();
+  const loginClient = new LoginClient(api, storage);
+  const services: Services = {
+    api,
+    loginClient,
+    guard: createGuard({ client: loginClient, storage, overlay: ui.busy }),
+    nav: createNav(router),
+    ui,
+    storage,
+    device,
+    bus: new Bus(),
+    maps: createStandInMaps(),
+    settings,
+  };
+
+  const app = createApp(App);
+  app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);
+  window.addEventListener('error', (e) => exceptionOverride(e.error ?? e.message, 'window'));
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    exceptionOverride(e.reason, 'promise');
+  });
+  app.use(IonicVue, { mode: 'md' }).use(router).use(l10nPlugin).provide(SERVICES, services);
+
+  // the tab shell's refresh of the badges, once for the whole run
+  services.bus.on('onResume', () => void refreshUnreadCounts(api));
+  const deps = { ...services };
+  installLifecycle(deps);
+  void device.ready().then(() => runReadySequence(deps));
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+start().catch((err: unknown) => {
+  if (err instanceof SettingsError) showStartError(err.message);
+  else {
+    exceptionOverride(err, 'start');
+    showStartError('An unexpected error stopped the start.');
+  }
+});

@@ -1,0 +1,261 @@
+/**
+ * Persistent key-value storage. Entries holding tokens or credentials go to the protected store,
+ * the rest to the plain one. All entries are read into memory once before the app mounts, so
+ * that reads are immediate (the start state and every request's `_token` need them at once);
+ * writes update memory at once and reach the backing store in order.
+ */
+export type StorageKey =
+  | 'session_token'
+  | '_token'
+  | 'loginDetail'
+  | 'signUpDetail'
+  | 'DeviceNumber'
+  | 'language'
+  | 'signedOut';
+
+const PROTECTED: ReadonlySet<StorageKey> = new Set([
+  'session_token',
+  '_token',
+  'loginDetail',
+  'signUpDetail',
+]);
+
+export function isProtectedKey(key: StorageKey): boolean {
+  return PROTECTED.has(key);
+}
+
+/** A backing store: reads everything at once, writes one entry (null removes it). */
+export interface StorageBackend {
+  loadAll(): Promise<Record<string, string>>;
+  write(key: string, value: string | null): Promise<void>;
+}
+
+export class AppStorage {
+  private plainValues = new Map<string, string>();
+  private protectedValues = new Map<string, string>();
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plain: StorageBackend,
+    private readonly secure: StorageBackend,
+  ) {}
+
+  async load(): Promise<void> {
+    const [p, s] = await Promise.all([
+      this.plain.loadAll().catch(() => ({})),
+      this.secure.loadAll().catch(() => ({})),
+    ]);
+    this.plainValues = new Map(Object.entries(p));
+    this.protectedValues = new Map(Object.entries(s));
+  }
+
+  /** Fills memory at once, without reading the backends (tests and the memory store). */
+  preload(plain: Record<string, string>, secure: Record<string, string>): void {
+    this.plainValues = new Map(Object.entries(plain));
+    this.protectedValues = new Map(Object.entries(secure));
+  }
+
+  get(key: StorageKey): string | null {
+    return this.map(key).get(key) ?? null;
+  }
+
+  getJson<T>(key: StorageKey): T | null {
+    const text = this.get(key);
+    if (text == null || text === '') return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  set(key: StorageKey, value: string): void {
+    this.map(key).set(key, value);
+    this.persist(key, value);
+  }
+
+  setJson(key: StorageKey, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+
+  remove(key: StorageKey): void {
+    this.map(key).delete(key);
+    this.persist(key, null);
+  }
+
+  /** Resolves when every write so far has reached its backing store. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private map(key: StorageKey): Map<string, string> {
+    return isProtectedKey(key) ? this.protectedValues : this.plainValues;
+  }
+
+  private persist(key: StorageKey, value: string | null): void {
+    const backend = isProtectedKey(key) ? this.secure : this.plain;
+    this.pending = this.pending
+      .then(() => backend.write(key, value))
+      .catch((err: unknown) => {
+        console.error('Storage write failed for', key, err instanceof Error ? err.message : '');
+      });
+  }
+}
+
+/** In-memory backend (tests, and the fallback when the browser offers no storage). */
+export class MemoryBackend implements StorageBackend {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  async loadAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.values);
+  }
+  async write(key: string, value: string | null): Promise<void> {
+    if (value == null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}
+
+/** Plain entries in the browser's localStorage, under a prefix of ours. */
+export class LocalStorageBackend implements StorageBackend {
+  constructor(private readonly prefix = 'kelmora.') {}
+  async loadAll(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(this.prefix))
+        out[k.slice(this.prefix.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }
+  async write(key: string, value: string | null): Promise<void> {
+    if (value == null) localStorage.removeItem(this.prefix + key);
+    else localStorage.setItem(this.prefix + key, value);
+  }
+}
+
+const DB_NAME = 'kelmora-protected';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys');
+      req.result.createObjectStore('entries');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, mode);
+    const req = op(tx.objectStore(store));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Protected entries: sealed with AES-GCM under a key that Web Crypto created as non-extractable
+ * and that only IndexedDB holds, so neither the key nor a clear value is ever in page storage.
+ */
+export class SealedIndexedDbBackend implements StorageBackend {
+  private dbPromise?: Promise<IDBDatabase>;
+  private keyPromise?: Promise<CryptoKey>;
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= openDb();
+    return this.dbPromise;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const db = await this.db();
+      const existing = await idb<CryptoKey | undefined>(db, 'keys', 'readonly', (s) =>
+        s.get('main'),
+      );
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await idb(db, 'keys', 'readwrite', (s) => s.put(created, 'main'));
+      return created;
+    })();
+    return this.keyPromise;
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    const db = await this.db();
+    const key = await this.key();
+    const names = await idb<IDBValidKey[]>(db, 'entries', 'readonly', (s) => s.getAllKeys());
+    const out: Record<string, string> = {};
+    for (const name of names) {
+      const sealed = await idb<SealedEntry | undefined>(db, 'entries', 'readonly', (s) =>
+        s.get(name),
+      );
+      if (!sealed) continue;
+      try {
+        const clear = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          key,
+          sealed.data,
+        );
+        out[String(name)] = new TextDecoder().decode(clear);
+      } catch {
+        // an entry sealed under a lost key cannot be read; it is simply absent
+      }
+    }
+    return out;
+  }
+
+  async write(name: string, value: string | null): Promise<void> {
+    const db = await this.db();
+    if (value == null) {
+      await idb(db, 'entries', 'readwrite', (s) => s.delete(name));
+      return;
+    }
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(value),
+    );
+    await idb(db, 'entries', 'readwrite', (s) => s.put({ iv, data } satisfies SealedEntry, name));
+  }
+}
+
+export function createBrowserStorage(): AppStorage {
+  const hasLocal = typeof localStorage !== 'undefined';
+  const hasSealed =
+    typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+  return new AppStorage(
+    hasLocal ? new LocalStorageBackend() : new MemoryBackend(),
+    hasSealed ? new SealedIndexedDbBackend() : new MemoryBackend(),
+  );
+}
+
+export function createMemoryStorage(
+  plain: Record<string, string> = {},
+  secure: Record<string, string> = {},
+) {
+  const plainBackend = new MemoryBackend(plain);
+  const secureBackend = new MemoryBackend(secure);
+  const storage = new AppStorage(plainBackend, secureBackend);
+  storage.preload(plain, secure);
+  return { storage, plainBackend, secureBackend };
+}

@@ -1,0 +1,157 @@
+import type { AppStorage } from '../platform/storage';
+
+/** A call that did not end with an HTTP success; `status` is 0 when no answer came at all. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown = undefined,
+  ) {
+    super(status === 0 ? 'No answer from the server' : `HTTP ${status}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** Any answer of the API. Members are optional: an answer that is not an object has none. */
+export interface ApiAnswer {
+  status?: unknown;
+  content?: unknown;
+  msg?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The JSON text of a request object. Members keep the order in which the builder lists them;
+ * members without a value (undefined) are left out, null stays null, dates become ISO-8601 UTC
+ * with milliseconds, and a place record travels whole as a nested object.
+ */
+export function requestText(members: Record<string, unknown>): string {
+  return JSON.stringify(members, (_key, value: unknown) =>
+    typeof value === 'number' && !Number.isFinite(value) ? undefined : value,
+  );
+}
+
+/** The body of an envelope call: one member, `data`, holding the request's JSON text. */
+export function requestEnvelope(members: Record<string, unknown>): string {
+  return JSON.stringify({ data: requestText(members) });
+}
+
+function asObject(value: unknown): ApiAnswer {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiAnswer) : {};
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text().catch(() => '');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ApiClientOptions {
+  storage: AppStorage;
+  /** The server root of the deployment settings. */
+  serverRoot: string;
+  /** `baseUrl` once the ready sequence has set it. */
+  baseUrl: () => string | undefined;
+  fetchFn?: typeof fetch;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+export class ApiClient {
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly opts: ApiClientOptions) {
+    this.fetchFn = opts.fetchFn ?? ((...args) => fetch(...args));
+  }
+
+  /** The stored session token at this moment; undefined when none is stored. */
+  token(): string | undefined {
+    const t = this.opts.storage.get('session_token');
+    return t ? t : undefined;
+  }
+
+  /** The API address of an envelope endpoint (register has its own). */
+  address(endpoint: string): string {
+    const base = this.opts.baseUrl() ?? `${this.opts.serverRoot}/public`;
+    return endpoint === 'register' ? `${base}/register` : `${base}/api/${endpoint}`;
+  }
+
+  /** A fixed address, built from the server root itself so that it serves before start-up ends. */
+  fixed(endpoint: string): string {
+    return `${this.opts.serverRoot}/public/api/${endpoint}`;
+  }
+
+  /** POST of the request envelope. Resolves with the answer object on HTTP success. */
+  post(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
+    return this.send(this.address(endpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: requestEnvelope(members),
+    });
+  }
+
+  /** POST of a plain JSON object. */
+  postJson(url: string, body: Record<string, unknown>): Promise<ApiAnswer> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: requestText(body),
+    });
+  }
+
+  /** POST of form-encoded fields. */
+  postForm(url: string, fields: Record<string, string>): Promise<ApiAnswer> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  }
+
+  get(url: string): Promise<ApiAnswer> {
+    return this.send(url, { method: 'GET' });
+  }
+
+  /** Multipart upload through XMLHttpRequest, for its progress events. */
+  upload(
+    url: string,
+    form: FormData,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<ApiAnswer> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.upload.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.total });
+      xhr.onload = () => {
+        let body: unknown;
+        try {
+          body = JSON.parse(xhr.responseText);
+        } catch {
+          body = undefined;
+        }
+        if (xhr.status >= 200 && xhr.status < 300) resolve(asObject(body));
+        else reject(new ApiFailure(xhr.status, body));
+      };
+      xhr.onerror = () => reject(new ApiFailure(0));
+      xhr.onabort = () => reject(new ApiFailure(0));
+      xhr.send(form);
+    });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ApiAnswer> {
+    let res: Response;
+    try {
+      res = await this.fetchFn(url, init);
+    } catch {
+      throw new ApiFailure(0);
+    }
+    const body = await readBody(res);
+    if (!res.ok) throw new ApiFailure(res.status, body);
+    return asObject(body);
+  }
+}

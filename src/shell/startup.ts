@@ -1,0 +1,128 @@
+import type { Device } from '../platform/device';
+import type { AppStorage } from '../platform/storage';
+import type { Ui } from '../ui/types';
+import { deviceLanguageCandidate, switchLanguage } from '../l10n';
+import type { Bus } from './bus';
+import type { Nav } from './router';
+import type { SessionGuard } from './session';
+import { addresses, type DeploymentSettings } from './settings';
+import { appGlobals, appState } from './state';
+
+export interface StartupDeps {
+  device: Device;
+  settings: DeploymentSettings;
+  storage: AppStorage;
+  ui: Ui;
+  nav: Nav;
+  bus: Bus;
+  guard: SessionGuard;
+}
+
+/**
+ * The ready sequence, once per start when the device layer is ready. No step waits for the user
+ * or a device answer; the three late answers (the no-network confirm, the app version, the
+ * location authorisation) land whenever they come.
+ */
+export function runReadySequence({ device, settings, storage, ui }: StartupDeps): void {
+  appState.deviceRegistered = false;
+
+  if (device.network && !device.network.isConnected()) {
+    void ui
+      .confirm({
+        title: 'No Internet Connection',
+        text: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
+      })
+      .then((ok) => {
+        if (!ok) device.exitApp();
+      });
+  }
+
+  device.facebookInit?.(settings.facebookAppID);
+
+  const a = addresses(settings);
+  appState.baseUrl = a.baseUrl;
+  appState.landingUrl = a.landingUrl;
+
+  if (device.hasDeviceLayer)
+    device.keyboard?.configure({ disableScroll: true, accessoryBar: true });
+  device.statusBar?.styleDefault();
+
+  if (device.hasDeviceLayer) {
+    device.splash?.hide();
+    device.keepAwake();
+    const facts = device.facts();
+    appGlobals.DevicePlatform = facts.platform;
+    appGlobals.platformVersion = facts.osVersion;
+    appGlobals.platformModel = facts.model;
+    if (appGlobals.DevicePlatform === 'Android') {
+      const major = parseInt(appGlobals.platformVersion.split('.')[0], 10);
+      if (major > 6 || !device.locationAuthorization) {
+        appGlobals.permissionReady = true;
+      } else {
+        device.locationAuthorization.request().then(
+          () => {
+            appGlobals.permissionReady = true;
+          },
+          (err: unknown) => {
+            console.error(
+              'Location authorisation failed:',
+              err instanceof Error ? err.message : err,
+            );
+            // the feed waits for this step on Android; it goes on and finds no position
+            appGlobals.permissionReady = true;
+          },
+        );
+      }
+    }
+    device.appVersion?.().then(
+      (v) => {
+        appGlobals.appVersion = v;
+      },
+      () => undefined,
+    );
+    if (device.analytics) device.analytics.start(settings.analyticsTrackerID);
+    else ui.systemAlert('Google Analytics Unavailable');
+    device.startAtBoot?.enable();
+  } else {
+    appGlobals.DevicePlatform = 'ios';
+  }
+
+  const storedNumber = storage.get('DeviceNumber');
+  appGlobals.DeviceNumber = storedNumber ?? undefined;
+
+  const candidate = deviceLanguageCandidate(device.languageTag());
+  appState.language = storage.get('language') ?? candidate;
+  switchLanguage(appState.language);
+
+  appState.unreadMessages = 0;
+  appState.unreadComments = 0;
+  appState.newEventPosted = false;
+
+  appGlobals.platformReady = true;
+}
+
+/**
+ * Pause and resume, installed once for the run. The redirects apply only while a screen of the
+ * tab shell is shown: the signed-out screens (sign-up, confirmation, password reset) keep what
+ * the user was doing.
+ */
+export function installLifecycle({ device, storage, nav, bus, guard }: StartupDeps): void {
+  device.onPause(() => {
+    if (appGlobals.DevicePlatform === 'Android') return;
+    appGlobals.globalPopUp?.close();
+    if (!nav.isProtectedShown()) return;
+    nav.dropCache();
+    if (!storage.get('session_token')) nav.go('login');
+    else setTimeout(() => nav.go('tabs.home'), 500);
+  });
+
+  device.onResume(() => {
+    bus.emit('onResume');
+    device.keepAwake();
+    guard.check().catch(() => {
+      if (!nav.isProtectedShown()) return;
+      nav.dropCache();
+      setTimeout(() => nav.go('login'), 500);
+    });
+  });
+}

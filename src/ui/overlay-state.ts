@@ -1,0 +1,62 @@
+import { reactive, markRaw } from 'vue';
+import type { ActionSheetButton, CustomPopupOptions, PopupHandle } from './types';
+
+export interface OpenPopup {
+  id: number;
+  options: CustomPopupOptions;
+  resolve: (index: number) => void;
+}
+
+/** What the popup host and the busy overlay show; one record for the whole app. */
+export const overlayState = reactive({
+  busy: false,
+  popups: [] as OpenPopup[],
+  toasts: [] as { id: number; text: string; position: string }[],
+  sheet: null as null | { title?: string; buttons: ActionSheetButton[] },
+});
+
+export function showToast(text: string, durationMs: number, position: string): void {
+  const id = nextId++;
+  overlayState.toasts.push({ id, text, position });
+  setTimeout(() => {
+    const at = overlayState.toasts.findIndex((x) => x.id === id);
+    if (at >= 0) overlayState.toasts.splice(at, 1);
+  }, durationMs);
+}
+
+export function showSheet(sheet: { title?: string; buttons: ActionSheetButton[] }): void {
+  overlayState.sheet = sheet;
+}
+
+export function tapSheetButton(button: ActionSheetButton | null): void {
+  overlayState.sheet = null;
+  button?.handler?.();
+}
+
+let nextId = 1;
+
+export function openPopup(options: CustomPopupOptions): PopupHandle {
+  let resolve!: (index: number) => void;
+  const closed = new Promise<number>((r) => (resolve = r));
+  const entry: OpenPopup = {
+    id: nextId++,
+    options: { ...options, body: options.body ? markRaw(options.body) : undefined },
+    resolve,
+  };
+  overlayState.popups.push(entry);
+  return { close: () => closePopup(entry, -1), closed };
+}
+
+export async function tapPopupButton(entry: OpenPopup, index: number): Promise<void> {
+  const button = entry.options.buttons[index];
+  const keep = button?.onTap ? await button.onTap() : undefined;
+  if (keep !== false) closePopup(entry, index);
+}
+
+function closePopup(entry: OpenPopup, index: number): void {
+  const at = overlayState.popups.findIndex((p) => p.id === entry.id);
+  if (at >= 0) {
+    overlayState.popups.splice(at, 1);
+    entry.resolve(index);
+  }
+}

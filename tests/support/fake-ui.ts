@@ -1,0 +1,90 @@
+import type { CustomPopupOptions, PopupHandle, Ui, ActionSheetButton } from '../../src/ui/types';
+
+export interface ShownPopup {
+  options: CustomPopupOptions;
+  handle: PopupHandle;
+  open: boolean;
+  /** Taps a button as the user would; resolves once its handler has run. */
+  tap(textOrIndex: string | number): Promise<void>;
+}
+
+/** The popups, toasts and overlay of a screen under test, recorded. */
+export class FakeUi implements Ui {
+  alerts: { title: string; text?: string }[] = [];
+  confirms: { title: string; text?: string }[] = [];
+  confirmAnswer = true;
+  popups: ShownPopup[] = [];
+  toasts: string[] = [];
+  sheets: { title?: string; buttons: ActionSheetButton[] }[] = [];
+  systemAlerts: string[] = [];
+  /** Every show and hide of the busy overlay, in order. */
+  busyLog: ('show' | 'hide')[] = [];
+  private busyUp = false;
+
+  async alert(title: string, text?: string): Promise<void> {
+    this.alerts.push({ title, text });
+  }
+  async confirm(opts: { title: string; text?: string }): Promise<boolean> {
+    this.confirms.push({ title: opts.title, text: opts.text });
+    return this.confirmAnswer;
+  }
+  customPopup(options: CustomPopupOptions): PopupHandle {
+    let resolve!: (i: number) => void;
+    const closed = new Promise<number>((r) => (resolve = r));
+    const shown: ShownPopup = {
+      options,
+      open: true,
+      handle: {
+        close: () => {
+          if (shown.open) {
+            shown.open = false;
+            resolve(-1);
+          }
+        },
+        closed,
+      },
+      tap: async (which) => {
+        const index =
+          typeof which === 'number' ? which : options.buttons.findIndex((b) => b.text === which);
+        const button = options.buttons[index];
+        if (!button) throw new Error(`no button ${String(which)}`);
+        const keep = button.onTap ? await button.onTap() : undefined;
+        if (keep !== false && shown.open) {
+          shown.open = false;
+          resolve(index);
+        }
+      },
+    };
+    this.popups.push(shown);
+    return shown.handle;
+  }
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  actionSheet(opts: { title?: string; buttons: ActionSheetButton[] }): void {
+    this.sheets.push(opts);
+  }
+  systemAlert(text: string): void {
+    this.systemAlerts.push(text);
+  }
+  busy: Ui['busy'] = (() => {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    return {
+      show() {
+        self.busyUp = true;
+        self.busyLog.push('show');
+      },
+      hide() {
+        self.busyUp = false;
+        self.busyLog.push('hide');
+      },
+      get visible() {
+        return self.busyUp;
+      },
+    };
+  })();
+  get busyVisible(): boolean {
+    return this.busyUp;
+  }
+}
