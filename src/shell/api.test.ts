@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure, requestEnvelope, requestText } from './api';
+import { createTestContext } from '../../tests/support/context';
+
+const place = {
+  formatted_address: 'Praça do Comércio, Lisboa, Portugal',
+  geometry: { location: { lat: 38.7075, lng: -9.1364 } },
+  place_id: 'p1',
+};
+
+describe('request envelope', () => {
+  it.each([
+    ['keeps the listed order', { b: 1, a: 2, _token: 't' }, '{"b":1,"a":2,"_token":"t"}'],
+    [
+      'leaves out members without a value',
+      { lat: undefined, long: undefined, range: 0 },
+      '{"range":0}',
+    ],
+    ['keeps null as null', { _token: null, email: 'x' }, '{"_token":null,"email":"x"}'],
+    ['sends a position of 0 and 0', { lat: 0, long: 0 }, '{"lat":0,"long":0}'],
+    [
+      'keeps ids as text or number as held',
+      { event_id: '12', id: 12 },
+      '{"event_id":"12","id":12}',
+    ],
+    [
+      'sends dates as ISO-8601 UTC with milliseconds',
+      { startDate: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) },
+      '{"startDate":"2026-01-02T03:04:05.006Z"}',
+    ],
+    ['sends a place whole', { location: place }, JSON.stringify({ location: place })],
+    ['leaves out a number that is not finite', { lat: NaN, long: 1 }, '{"long":1}'],
+    [
+      'keeps booleans and false search values',
+      { annonymous: false, SearchVal: false },
+      '{"annonymous":false,"SearchVal":false}',
+    ],
+  ])('%s', (_name, members, text) => {
+    expect(requestText(members)).toBe(text);
+    expect(JSON.parse(requestEnvelope(members))).toEqual({ data: text });
+  });
+
+  it('posts the envelope with the JSON content type and no other header', async () => {
+    const { ctx, server } = createTestContext({ secure: { session_token: 'tok' } });
+    server.on('getSettings', { status: 1 });
+    await ctx.api.post('getSettings', { _token: ctx.api.token() });
+    const [call] = server.calls;
+    expect(call.url).toBe('https://api.kelmora.test/public/api/getSettings');
+    expect(call.method).toBe('POST');
+    expect(Object.keys(JSON.parse(call.body))).toEqual(['data']);
+    expect(call.members).toEqual({ _token: 'tok' });
+  });
+
+  it('posts register without the api segment', async () => {
+    const { ctx, server } = createTestContext();
+    server.on('register', { status: 1 });
+    await ctx.api.post('register', { email: 'a@b.c' });
+    expect(server.calls[0].url).toBe('https://api.kelmora.test/public/register');
+  });
+
+  it('uses the server root before start-up has set baseUrl', async () => {
+    const { ctx, server, appState } = createTestContext();
+    appState.baseUrl = undefined;
+    server.on('getUnreadCount', {});
+    await ctx.api.post('getUnreadCount', {});
+    expect(server.calls[0].url).toBe('https://api.kelmora.test/public/api/getUnreadCount');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a body that is not JSON', { raw: '<html>oops</html>' }],
+    ['a JSON list', { raw: '[1,2]' }],
+    ['a JSON text', { raw: '"done"' }],
+  ])('treats %s as an answer without members', async (_n, answer) => {
+    const { ctx, server } = createTestContext();
+    server.on('getEvents', answer);
+    await expect(ctx.api.post('getEvents', {})).resolves.toEqual({});
+  });
+
+  it.each([
+    [{ http: 500 }, 500],
+    [{ http: 404 }, 404],
+    [{ network: true as const }, 0],
+  ])('rejects %j with its HTTP status', async (answer, status) => {
+    const { ctx, server } = createTestContext();
+    server.on('getEvents', answer);
+    const err = await ctx.api.post('getEvents', {}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiFailure);
+    expect((err as ApiFailure).status).toBe(status);
+  });
+});

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, settle } from '../../tests/support/context';
+import { createFakeDevice } from '../../tests/support/fake-device';
+import { createBrowserDevice } from '../platform/device';
+import { language } from '../l10n';
+import { installLifecycle, runReadySequence, type StartupDeps } from './startup';
+
+function setup(
+  opts: Parameters<typeof createFakeDevice>[0] = {},
+  store: { secure?: Record<string, string>; plain?: Record<string, string> } = {},
+) {
+  const tc = createTestContext(store);
+  const phone = createFakeDevice(opts);
+  const deps: StartupDeps = { ...tc.services, device: phone.device };
+  return { ...tc, phone, deps };
+}
+
+describe('ready sequence', () => {
+  it('runs its steps in order and ends with platformReady', () => {
+    const { deps, phone, appState, appGlobals } = setup({}, { plain: { DeviceNumber: 'reg-1' } });
+    runReadySequence(deps);
+    expect(phone.calls).toEqual([
+      'facebookInit:fb-app',
+      'keyboard',
+      'statusBar',
+      'splash',
+      'keepAwake',
+      'appVersion',
+      'analytics:UA-TEST',
+      'startAtBoot',
+    ]);
+    expect(appState.baseUrl).toBe('https://api.kelmora.test/public');
+    expect(appState.landingUrl).toBe('https://api.kelmora.test/web/#/');
+    expect(appGlobals).toMatchObject({
+      DevicePlatform: 'Android',
+      platformVersion: '10',
+      platformModel: 'Pixel',
+    });
+    expect(appGlobals.DeviceNumber).toBe('reg-1');
+    expect(appState).toMatchObject({
+      unreadMessages: 0,
+      unreadComments: 0,
+      newEventPosted: false,
+      deviceRegistered: false,
+    });
+    expect(appGlobals.platformReady).toBe(true);
+  });
+
+  it('sets the app version whenever its answer arrives', async () => {
+    const { deps, phone, appGlobals } = setup();
+    runReadySequence(deps);
+    expect(appGlobals.appVersion).toBe('0.0.0');
+    phone.answerVersion('1.2.3');
+    await settle();
+    expect(appGlobals.appVersion).toBe('1.2.3');
+  });
+
+  it('asks to reconnect without waiting, and Cancel leaves the app', async () => {
+    const { deps, phone, ui, appGlobals } = setup();
+    phone.setConnected(false);
+    ui.confirmAnswer = false;
+    runReadySequence(deps);
+    expect(ui.confirms).toEqual([
+      {
+        title: 'No Internet Connection',
+        text: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
+      },
+    ]);
+    expect(appGlobals.platformReady).toBe(true);
+    await settle();
+    expect(phone.calls).toContain('exitApp');
+  });
+
+  it.each([
+    ['7.1.1', false],
+    ['10', false],
+    ['6.0.1', true],
+    ['4.4.2', true],
+  ])('Android %s asks for location authorisation: %s', async (osVersion, asks) => {
+    const { deps, phone, appGlobals } = setup({
+      factsValue: { platform: 'Android', osVersion, model: 'x' },
+    });
+    runReadySequence(deps);
+    expect(phone.calls.includes('locationAuthorization')).toBe(asks);
+    expect(appGlobals.permissionReady).toBe(!asks);
+    if (asks) {
+      phone.answerLocation('denied');
+      await settle();
+      expect(appGlobals.permissionReady).toBe(true);
+    }
+  });
+
+  it('shows the plain alert when analytics is missing and still finishes', () => {
+    const { deps, ui, appGlobals } = setup({ analytics: undefined });
+    runReadySequence(deps);
+    expect(ui.systemAlerts).toEqual(['Google Analytics Unavailable']);
+    expect(appGlobals.platformReady).toBe(true);
+  });
+
+  it('without the device layer: "ios", "0.0.0" and none of the phone steps', () => {
+    const { deps, ui, appGlobals } = setup();
+    const browser = createBrowserDevice();
+    runReadySequence({ ...deps, device: browser });
+    expect(appGlobals.DevicePlatform).toBe('ios');
+    expect(appGlobals.appVersion).toBe('0.0.0');
+    expect(appGlobals.platformVersion).toBe('0.0.0');
+    expect(ui.systemAlerts).toEqual([]);
+    expect(appGlobals.platformReady).toBe(true);
+  });
+
+  it.each([
+    ['pt-BR', undefined, 'pt'],
+    ['de-AT', undefined, 'en'],
+    ['fr-FR', 'ru', 'ru'],
+  ])('device %s with stored %s gives %s', (tag, stored, expected) => {
+    const { deps, appState } = setup({ tag }, { plain: stored ? { language: stored } : {} });
+    runReadySequence(deps);
+    expect(appState.language).toBe(expected);
+    expect(language.value).toBe(expected);
+  });
+});
+
+describe('pause and resume', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('on iOS without a token goes to login at once', () => {
+    const { deps, phone, nav, appGlobals } = setup();
+    appGlobals.DevicePlatform = 'ios';
+    const popup = { close: vi.fn() };
+    appGlobals.globalPopUp = popup as never;
+    nav.state = 'tabs.event';
+    installLifecycle(deps);
+    phone.pause();
+    expect(popup.close).toHaveBeenCalled();
+    expect(nav.log).toEqual(['drop', 'go:login']);
+  });
+
+  it('on iOS with a token goes home after 500 ms', async () => {
+    const { deps, phone, nav, appGlobals } = setup({}, { secure: { session_token: 'tok' } });
+    appGlobals.DevicePlatform = 'ios';
+    nav.state = 'tabs.settings';
+    installLifecycle(deps);
+    phone.pause();
+    expect(nav.log).toEqual(['drop']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.went).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.last?.state).toBe('tabs.home');
+  });
+
+  it('on Android changes nothing', () => {
+    const { deps, phone, nav, appGlobals } = setup();
+    appGlobals.DevicePlatform = 'Android';
+    nav.state = 'tabs.home';
+    installLifecycle(deps);
+    phone.pause();
+    expect(nav.log).toEqual([]);
+  });
+
+  it('keeps a signed-out screen where it is (sign-up in progress)', async () => {
+    const { deps, phone, nav, appGlobals, server } = setup();
+    appGlobals.DevicePlatform = 'ios';
+    nav.state = 'signup';
+    installLifecycle(deps);
+    phone.pause();
+    phone.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.log).toEqual([]);
+    expect(server.calls).toEqual([]);
+  });
+
+  it('resume raises onResume and, with a failing guard, goes to login after 500 ms', async () => {
+    const { deps, phone, nav, bus } = setup();
+    nav.state = 'tabs.home';
+    const heard = vi.fn();
+    bus.on('onResume', heard);
+    installLifecycle(deps);
+    phone.resume();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(phone.calls).toContain('keepAwake');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.log).toEqual(['drop']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.last?.state).toBe('login');
+  });
+
+  it('resume with a valid token stays', async () => {
+    const { deps, phone, nav } = setup({}, { secure: { session_token: 'tok' } });
+    nav.state = 'tabs.home';
+    installLifecycle(deps);
+    phone.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.log).toEqual([]);
+  });
+});
