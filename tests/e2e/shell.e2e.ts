@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, resetServer, signIn } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+async function unreadCounts(request: import('@playwright/test').APIRequestContext) {
+  const auth = await request.post('/public/api/authenticate', {
+    data: { email: DEMO.email, password: DEMO.password, fb_token: '' },
+  });
+  const { token } = (await auth.json()) as { token: string };
+  const r = await request.post('/public/api/getUnreadCount', {
+    data: { data: JSON.stringify({ _token: token }) },
+  });
+  return (await r.json()) as { unreadMessageCount: number; unreadCommentsCount: number };
+}
+
+test('a fresh start shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('.km-tabbar')).toHaveCount(0);
+});
+
+test('a start with a stored session opens the home tab with the server badges', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const counts = await unreadCounts(request);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  const conv = page.locator('[data-tab="conversations"] .km-tab-badge');
+  const mine = page.locator('[data-tab="myEvents"] .km-tab-badge');
+  if (counts.unreadMessageCount > 0)
+    await expect(conv).toHaveText(String(counts.unreadMessageCount));
+  else await expect(conv).toHaveCount(0);
+  if (counts.unreadCommentsCount > 0)
+    await expect(mine).toHaveText(String(counts.unreadCommentsCount));
+  else await expect(mine).toHaveCount(0);
+  // the tab bar shows the four visible tabs only
+  await expect(page.locator('.km-tab')).toHaveText([
+    'Home',
+    'Conversations',
+    'My Events',
+    'Settings',
+  ]);
+});
+
+test('a tap on a tab shows its screen, and the app survives an uncaught error', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
+  await signIn(page);
+  await page.locator('[data-tab="settings"]').click();
+  await expect(page).toHaveURL(/#\/tab\/settings/);
+  await expect(page.locator('ion-title').filter({ hasText: 'Settings' }).first()).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('stray fault');
+    });
+    void Promise.reject(new Error('stray rejection'));
+  });
+  await expect.poll(() => logged.some((l) => l.includes('stray fault'))).toBe(true);
+  await page.locator('[data-tab="myEvents"]').click();
+  await expect(page).toHaveURL(/#\/tab\/myEvents/);
+  await page.locator('[data-tab="home"]').click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+});
