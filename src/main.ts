@@ -10,7 +10,7 @@ import App from './App.vue';
 import { configureLanguage, l10nPlugin } from './l10n';
 import { createBrowserDevice, type Device } from './platform/device';
 import { createBrowserStorage } from './platform/storage';
-import { createStandInMaps } from './platform/maps-standin';
+import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
 import { ApiClient } from './shell/api';
 import { Bus } from './shell/bus';
@@ -23,6 +23,8 @@ import { installLifecycle, runReadySequence } from './shell/startup';
 import { appState } from './shell/state';
 import { startUrl } from './shell/states';
 import { refreshUnreadCounts } from './shell/unread';
+import { setCataloguePort } from './shell/catalogue-port';
+import { categoryIcon, iconAddress, loadCatalogue, parentCategoryIcon } from './accounts/catalogue';
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');
@@ -66,9 +68,16 @@ async function start(): Promise<void> {
     storage,
     device,
     bus: new Bus(),
-    maps: createStandInMaps(),
+    maps: createMaps(settings),
     settings,
   };
+
+  setCataloguePort({
+    load: loadCatalogue,
+    categoryIcon: (n) => categoryIcon(n),
+    parentCategoryIcon: (n) => parentCategoryIcon(n),
+    iconAddress,
+  });
 
   const app = createApp(App);
   app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);
