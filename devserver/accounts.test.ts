@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { fingerprint, testServer, type Json } from './test-support';
+
+type Server = ReturnType<typeof testServer>;
+
+describe('sign-in', () => {
+  let t: Server;
+  beforeEach(() => {
+    t = testServer();
+  });
+
+  const authenticate = (body: Json | string) =>
+    t.raw('/public/api/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const vk = (body: string) =>
+    t.raw('/public/api/vk', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+
+  it.each<[string, Json]>([
+    ['a wrong password', { email: DEMO_EMAIL, password: 'guess', fb_token: '' }],
+    ['an unknown e-mail', { email: 'nobody@kelmora.test', password: DEMO_PASSWORD, fb_token: '' }],
+    // The Facebook password is the e-mail followed by the Facebook id, both public.
+    [
+      'an unverified Facebook token',
+      { email: DEMO_EMAIL, password: `${DEMO_EMAIL}1234`, fb_token: 'fb' },
+    ],
+    [
+      'a Facebook token verified for someone else',
+      { email: DEMO_EMAIL, password: '', fb_token: 'fb-rui' },
+    ],
+  ])('refuses %s with HTTP 401', async (_label, body) => {
+    t.store.socialTokens.set('fb-rui', { provider: 'facebook', email: 'rui@kelmora.test' });
+    const res = await authenticate(body);
+    expect(res.http).toBe(401);
+    expect(res.body).toEqual({ error: 'invalid_credentials' });
+  });
+
+  it('takes a Facebook token verified for the account', async () => {
+    t.store.socialTokens.set('fb-dana', { provider: 'facebook', email: DEMO_EMAIL });
+    const res = await authenticate({
+      email: DEMO_EMAIL,
+      password: 'anything',
+      fb_token: 'fb-dana',
+    });
+    expect(res.http).toBe(200);
+    expect(res.body.token).toEqual(expect.any(String));
+  });
+
+  it('the silent re-login with the stored _token works like the login', async () => {
+    const res = await authenticate({ email: DEMO_EMAIL, password: DEMO_PASSWORD, _token: null });
+    expect(res.http).toBe(200);
+  });
+
+  it.each(['{"email": ', JSON.stringify({ email: DEMO_EMAIL })])(
+    'answers HTTP 400 to a body it cannot use: %s',
+    async (body) => {
+      expect((await authenticate(body)).http).toBe(400);
+    },
+  );
+
+  it('refuses a VK identity it has not verified', async () => {
+    const res = await vk('user_id=4242&access_token=made-up');
+    expect(res.http).toBe(401);
+    expect(t.store.users.size).toBe(6);
+  });
+
+  it('a VK account signs in again only with its own valid token, not with its guessable password', async () => {
+    t.store.socialTokens.set('vk-ok', { provider: 'vk', userId: '4242' });
+    const { body } = await vk('user_id=4242&access_token=vk-ok');
+    const relogin = (token: unknown) =>
+      authenticate({ email: '4242@localhost', password: '4242', _token: token });
+    expect((await relogin(null)).http).toBe(401);
+    expect((await relogin('forged')).http).toBe(401);
+    expect((await relogin(body.token)).http).toBe(200);
+    const otherHost = await authenticate({
+      email: '4242@127.0.0.1',
+      password: '4242',
+      _token: body.token,
+    });
+    expect(otherHost.http).toBe(200);
+    // The same VK user gets the same account.
+    await vk('user_id=4242&access_token=vk-ok');
+    expect([...t.store.users.values()].filter((u) => u.vkId === '4242')).toHaveLength(1);
+  });
+
+  it('keeps no password as text', async () => {
+    await t.call('register', {
+      firstName: 'Ana',
+      lastName: 'Nova',
+      email: 'ana@kelmora.test',
+      password: 'plain-secret',
+      lat: 38.72,
+      long: -9.14,
+      name: 'Arroios',
+    });
+    const all = fingerprint(t.store);
+    expect(all).not.toContain('plain-secret');
+    expect(all).not.toContain(DEMO_PASSWORD);
+  });
+});
+
+describe('session and password reset', () => {
+  let t: Server;
+  let token: string;
+  beforeEach(async () => {
+    t = testServer();
+    token = await t.login();
+  });
+
+  it('logOut ends only the session it names', async () => {
+    const other = await t.login();
+    await t.call('logOut', { _token: token });
+    expect((await t.call('getSettings', { _token: token })).body.status).toBe(0);
+    expect((await t.call('getSettings', { _token: other })).body.status).toBe(1);
+  });
+
+  it('a reset code works once, for its own e-mail only', async () => {
+    await t.call('SendForgotPasswordEmailToUser', { email: DEMO_EMAIL });
+    const code = t.store.mails[0].code!;
+    const reset = (email: string, c: string) =>
+      t.call('changePass', { email, password: 'new-pass', code: c });
+    expect((await reset('rui@kelmora.test', code)).body.status).toBe(0);
+    expect((await reset(DEMO_EMAIL, 'wrong')).body.status).toBe(0);
+    expect((await reset(DEMO_EMAIL, code)).body.status).toBe(1);
+    expect((await reset(DEMO_EMAIL, code)).body.status).toBe(0);
+  });
+
+  it('an unknown e-mail gets the same answer and no mail', async () => {
+    const known = await t.call('SendForgotPasswordEmailToUser', { email: DEMO_EMAIL });
+    const unknown = await t.call('SendForgotPasswordEmailToUser', { email: 'x@kelmora.test' });
+    expect(unknown.body).toEqual(known.body);
+    expect(t.store.mails.map((m) => m.to)).toEqual([DEMO_EMAIL]);
+  });
+
+  it('a reset code expires after an hour', async () => {
+    let now = new Date('2024-06-01T12:00:00Z');
+    const t2 = testServer({ now: () => now });
+    await t2.call('SendForgotPasswordEmailToUser', { email: DEMO_EMAIL });
+    now = new Date('2024-06-01T13:00:01Z');
+    const { body } = await t2.call('changePass', {
+      email: DEMO_EMAIL,
+      password: 'late',
+      code: t2.store.mails[0].code,
+    });
+    expect(body.status).toBe(0);
+  });
+});

@@ -1,0 +1,139 @@
+// How every endpoint is received: the envelope, the session token, the test faults and the
+// request log. Handlers get a parsed request object and give back an answer object.
+import type { Context, Hono } from 'hono';
+import type { Control, EndpointName } from './control';
+import type { Store } from './store';
+import type { Answer, User } from './types';
+import { sleep } from './util';
+import { BadInput, isObject, type Obj } from './validate';
+
+export interface Env {
+  store: Store;
+  /** Present only when the server runs for tests. */
+  control?: Control;
+  uploadDir: string;
+  maxUploadBytes: number;
+}
+
+export interface Ctx {
+  store: Store;
+  /** Scheme and host that the request came to; served files are answered under it. */
+  origin: string;
+}
+
+export interface AuthCtx extends Ctx {
+  user: User;
+}
+
+export function originOf(c: Context): string {
+  const url = new URL(c.req.url);
+  const host = c.req.header('host') ?? url.host;
+  return `${url.protocol}//${host}`;
+}
+
+export function refuse(msg: string, extra: Obj = {}): Answer {
+  return { status: 0, msg, ...extra };
+}
+
+/**
+ * Runs one call of an endpoint under the test control: logs the request as parsed, and lets a
+ * fault set for the endpoint answer in its place (a delay answers normally, later).
+ */
+export async function underControl(
+  env: Env,
+  c: Context,
+  endpoint: EndpointName,
+  logged: unknown,
+  run: () => Promise<Response>,
+): Promise<Response> {
+  const control = env.control;
+  if (!control) return run();
+  if (logged !== undefined) control.record(endpoint, logged);
+  const fault = control.takeFault(endpoint);
+  if (!fault) return run();
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(fault.delayMs);
+      return run();
+    case 'http500':
+      return c.json({ status: 0, msg: 'Internal Server Error' }, 500);
+    case 'http404':
+      return c.json({ error: 'not_found' }, 404);
+    case 'status0':
+      return c.json({ status: 0, msg: 'Refused by the test control' });
+    case 'notJson':
+      return c.body('<html><body>Service unavailable</body></html>', 200, {
+        'Content-Type': 'text/html; charset=utf-8',
+      });
+  }
+}
+
+type Handler<C> = (req: Obj, ctx: C) => Answer | Promise<Answer>;
+
+/**
+ * An envelope endpoint: POST of {"data": "<JSON text of the request object>"}. A body that is
+ * not JSON gets HTTP 400; every other refusal is HTTP 200 with status 0 and a msg.
+ */
+export function envelope(
+  app: Hono,
+  env: Env,
+  endpoint: EndpointName,
+  path: string,
+  auth: 'token',
+  handler: Handler<AuthCtx>,
+): void;
+export function envelope(
+  app: Hono,
+  env: Env,
+  endpoint: EndpointName,
+  path: string,
+  auth: 'none',
+  handler: Handler<Ctx>,
+): void;
+export function envelope(
+  app: Hono,
+  env: Env,
+  endpoint: EndpointName,
+  path: string,
+  auth: 'token' | 'none',
+  handler: Handler<AuthCtx> | Handler<Ctx>,
+): void {
+  app.post(path, async (c) => {
+    const raw = await c.req.text();
+    const outer = parseJson(raw);
+    const envelopeData =
+      outer.ok && isObject(outer.value) && typeof outer.value.data === 'string'
+        ? outer.value.data
+        : undefined;
+    const inner = envelopeData === undefined ? undefined : parseJson(envelopeData);
+    const logged = inner?.ok ? inner.value : outer.ok ? outer.value : raw;
+    return underControl(env, c, endpoint, logged, async () => {
+      if (!outer.ok) return c.json(refuse('The body is not JSON'), 400);
+      if (!inner) return c.json(refuse('The body must be {"data": "<JSON text>"}'));
+      if (!inner.ok || !isObject(inner.value)) {
+        return c.json(refuse('data must be the JSON text of an object'));
+      }
+      const req = inner.value;
+      const ctx: Ctx = { store: env.store, origin: originOf(c) };
+      try {
+        if (auth === 'token') {
+          const user = env.store.userByToken(req._token);
+          if (!user) return c.json(refuse('Please sign in again'));
+          return c.json(await (handler as Handler<AuthCtx>)(req, { ...ctx, user }));
+        }
+        return c.json(await (handler as Handler<Ctx>)(req, ctx));
+      } catch (err) {
+        if (err instanceof BadInput) return c.json(refuse(err.message));
+        throw err;
+      }
+    });
+  });
+}
+
+export function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}

@@ -1,0 +1,90 @@
+// What the test control can change about the answers: faults per endpoint, and a log of the last
+// requests each endpoint received (as parsed, members in the order sent).
+
+export const ENDPOINTS = [
+  'authenticate',
+  'getUnreadCount',
+  'SendForgotPasswordEmailToUser',
+  'getCategories',
+  'vk',
+  'register',
+  'getSettings',
+  'changeSettings',
+  'changePassword',
+  'logOut',
+  'changePass',
+  'getEvents',
+  'getEvent',
+  'getComments',
+  'addComment',
+  'sendMessage',
+  'deleteEvent',
+  'reportEvent',
+  'addEvent',
+  'upload',
+  'getFavEvents',
+  'getConversation',
+  'getConversations',
+  'getMessages',
+  'deleteMessage',
+  'getAdAmount',
+  'createAds',
+  'getAds',
+] as const;
+
+export type EndpointName = (typeof ENDPOINTS)[number];
+
+export const FAULT_KINDS = ['http500', 'status0', 'delay', 'notJson', 'http404'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  endpoint: EndpointName;
+  kind: FaultKind;
+  delayMs: number;
+  /** Calls left; undefined = until cleared. */
+  times?: number;
+}
+
+const KEEP_REQUESTS = 50;
+
+export class Control {
+  private faults: Fault[] = [];
+  private requests = new Map<EndpointName, unknown[]>();
+
+  addFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The fault that the next call of an endpoint gets, counted as used. */
+  takeFault(endpoint: EndpointName): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.endpoint === endpoint);
+    if (i < 0) return undefined;
+    const fault = this.faults[i];
+    if (fault.times !== undefined && --fault.times <= 0) this.faults.splice(i, 1);
+    return fault;
+  }
+
+  record(endpoint: EndpointName, request: unknown): void {
+    const list = this.requests.get(endpoint) ?? [];
+    list.push(request);
+    if (list.length > KEEP_REQUESTS) list.shift();
+    this.requests.set(endpoint, list);
+  }
+
+  lastRequests(endpoint: EndpointName): unknown[] {
+    return [...(this.requests.get(endpoint) ?? [])];
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.requests.clear();
+  }
+}
+
+export function isEndpoint(name: unknown): name is EndpointName {
+  return typeof name === 'string' && (ENDPOINTS as readonly string[]).includes(name);
+}

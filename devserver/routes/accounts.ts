@@ -1,0 +1,267 @@
+// Accounts and settings: sign-in, sign-up, password reset and change, logout, alert settings,
+// unread counters and the category catalogue.
+import type { Context, Hono } from 'hono';
+import { envelope, parseJson, refuse, underControl, type Env } from '../api';
+import { categories, defaultParentCategory, parentCategories } from '../catalogue';
+import type { Store } from '../store';
+import type {
+  NamedLocationRecord,
+  NotifySettingsRecord,
+  PlaceSlot,
+  User,
+  UserSettings,
+} from '../types';
+import { hashPassword, isEmail, verifyPassword } from '../util';
+import {
+  BadInput,
+  isObject,
+  optText,
+  reqLat,
+  reqLong,
+  reqNum,
+  reqText,
+  type Obj,
+} from '../validate';
+
+const SLIDER = { minRadius: 1, maxRadius: 100, stepVal: 1 };
+
+function invalidCredentials(c: Context): Response {
+  return c.json({ error: 'invalid_credentials' }, 401);
+}
+
+export function accountRoutes(app: Hono, env: Env): void {
+  const { store } = env;
+
+  // Plain JSON (not the envelope): e-mail and password, with fb_token or the stored _token.
+  app.post('/public/api/authenticate', async (c) => {
+    const raw = await c.req.text();
+    const parsed = parseJson(raw);
+    return underControl(env, c, 'authenticate', parsed.ok ? parsed.value : raw, async () => {
+      const body = parsed.ok ? parsed.value : undefined;
+      if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+        return c.json({ error: 'bad_request' }, 400);
+      }
+      const user = store.userByEmail(body.email) ?? vkUserByEmail(store, body.email);
+      const fbToken = body.fb_token;
+      if (typeof fbToken === 'string' && fbToken !== '') {
+        // A Facebook sign-in counts only with an access token verified for this e-mail; the
+        // derived password alone can be guessed from public data.
+        const identity = store.socialTokens.get(fbToken);
+        const verified =
+          identity?.provider === 'facebook' &&
+          user !== undefined &&
+          identity.email.toLowerCase() === user.email.toLowerCase();
+        return verified ? c.json({ token: store.issueToken(user.id) }) : invalidCredentials(c);
+      }
+      if (!user) return invalidCredentials(c);
+      if (user.passwordHash === null) {
+        // An account made by the VK sign-in has a guessable "password" (the VK id): it signs in
+        // again only with a token that is still valid for it.
+        return store.userByToken(body._token)?.id === user.id
+          ? c.json({ token: store.issueToken(user.id) })
+          : invalidCredentials(c);
+      }
+      if (!(await verifyPassword(body.password, user.passwordHash))) return invalidCredentials(c);
+      return c.json({ token: store.issueToken(user.id) });
+    });
+  });
+
+  // Form-encoded user_id and access_token.
+  app.post('/public/api/vk', async (c) => {
+    const form = await readForm(c);
+    return underControl(env, c, 'vk', form ?? undefined, async () => {
+      if (!form) return c.json({ error: 'bad_request' }, 400);
+      const userId = form.user_id;
+      const accessToken = form.access_token;
+      if (typeof userId !== 'string' || !/^\d+$/.test(userId) || typeof accessToken !== 'string') {
+        return c.json({ error: 'bad_request' }, 400);
+      }
+      const identity = store.socialTokens.get(accessToken);
+      if (identity?.provider !== 'vk' || identity.userId !== userId) {
+        return c.json({ error: 'not_verified' }, 401);
+      }
+      const host = new URL(c.req.url).hostname;
+      let user = [...store.users.values()].find((u) => u.vkId === userId);
+      if (!user) user = createUser(store, `${userId}@${host}`, 'VK', `user ${userId}`, null);
+      user.vkId = userId;
+      return c.json({ token: store.issueToken(user.id) });
+    });
+  });
+
+  envelope(app, env, 'register', '/public/register', 'none', async (req) => {
+    const firstName = reqText(req, 'firstName', { nonEmpty: true, max: 100 }).trim();
+    const lastName = reqText(req, 'lastName', { nonEmpty: true, max: 100 }).trim();
+    const email = reqText(req, 'email', { max: 200 }).trim();
+    const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
+    const lat = reqLat(req, 'lat');
+    const long = reqLong(req, 'long');
+    const name = reqText(req, 'name', { nonEmpty: true, max: 300 });
+    const facebookId = optText(req, 'id', { max: 100 });
+    if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
+    const taken = 'This e-mail address is already registered';
+    if (store.userByEmail(email)) return refuse(taken);
+    const hash = await hashPassword(password);
+    // Another sign-up with the same address may have finished while the hash was made.
+    if (store.userByEmail(email)) return refuse(taken);
+    const user = createUser(store, email, firstName, lastName, hash);
+    if (facebookId) user.facebookId = facebookId;
+    store.settingsOf(user.id).locations[0] = { name, lat, long };
+    store.sendMail({ to: email, kind: 'welcome' });
+    return {
+      status: 1,
+      msg: 'Your account has been created. Welcome to Kelmora News!',
+      user_id: user.id,
+    };
+  });
+
+  envelope(
+    app,
+    env,
+    'SendForgotPasswordEmailToUser',
+    '/public/api/SendForgotPasswordEmailToUser',
+    'none',
+    (req) => {
+      const email = reqText(req, 'email').trim();
+      if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
+      // The same answer whether or not the address has an account, so that it tells nobody.
+      const user = store.userByEmail(email);
+      if (user)
+        store.sendMail({ to: user.email, kind: 'reset', code: store.createResetCode(user.id) });
+      return { status: 1, msg: 'Please check your mail to reset your password' };
+    },
+  );
+
+  envelope(app, env, 'changePass', '/public/api/changePass', 'none', async (req) => {
+    const email = reqText(req, 'email').trim();
+    const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
+    const code = reqText(req, 'code', { nonEmpty: true, max: 100 });
+    const user = store.userByEmail(email);
+    if (!user || !store.takeResetCode(user.id, code)) {
+      return refuse('This password reset link is not valid any more');
+    }
+    user.passwordHash = await hashPassword(password);
+    // Whoever knew the old password is signed out.
+    store.dropTokensOf(user.id);
+    return { status: 1, msg: 'Your password has been changed' };
+  });
+
+  envelope(app, env, 'changePassword', '/public/api/changePassword', 'token', async (req, ctx) => {
+    const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
+    ctx.user.passwordHash = await hashPassword(password);
+    return { status: 1, msg: 'Change password Successfully' };
+  });
+
+  envelope(app, env, 'logOut', '/public/api/logOut', 'token', (req) => {
+    store.tokens.delete(req._token as string);
+    return { status: 1 };
+  });
+
+  envelope(app, env, 'getSettings', '/public/api/getSettings', 'token', (_req, ctx) => {
+    const s = store.settingsOf(ctx.user.id);
+    const settings: NotifySettingsRecord = {
+      notifyRadius: s.notifyRadius,
+      notifyUnits: s.notifyUnits,
+      ...SLIDER,
+    };
+    const locations: NamedLocationRecord[] = s.locations.map((l) => ({
+      name: l.name,
+      location_lat: l.lat,
+      location_long: l.long,
+    }));
+    return { status: 1, settings: [settings], locations };
+  });
+
+  envelope(app, env, 'changeSettings', '/public/api/changeSettings', 'token', (req, ctx) => {
+    // One record; a list holding that one record is read the same way.
+    const settings =
+      Array.isArray(req.settings) && req.settings.length === 1 ? req.settings[0] : req.settings;
+    if (!isObject(settings)) throw new BadInput('settings must be an object');
+    const units = settings.notifyUnits;
+    if (units !== 'km' && units !== 'mile') throw new BadInput('notifyUnits must be km or mile');
+    const radius = reqNum(settings, 'notifyRadius');
+    if (radius <= 0 || radius > 1000) throw new BadInput('notifyRadius is out of range');
+    const list = req.locations;
+    if (!Array.isArray(list) || list.length !== 5) {
+      throw new BadInput('locations must be a list of five places');
+    }
+    const slots = list.map(readSlot) as UserSettings['locations'];
+    for (let n = 1; n <= 5; n++) {
+      const picked = req[`location${n}`];
+      if (picked !== undefined && picked !== '' && !isObject(picked)) {
+        throw new BadInput(`location${n} must be a place or the empty text`);
+      }
+    }
+    store.settings.set(ctx.user.id, { notifyRadius: radius, notifyUnits: units, locations: slots });
+    return { status: 1, msg: 'Successfully Saved' };
+  });
+
+  envelope(app, env, 'getUnreadCount', '/public/api/getUnreadCount', 'token', (_req, ctx) => ({
+    status: 1,
+    unreadMessageCount: store.unreadMessages(ctx.user.id),
+    unreadCommentsCount: store.unreadComments(ctx.user.id),
+  }));
+
+  app.get('/public/api/getCategories', (c) =>
+    underControl(env, c, 'getCategories', {}, async () =>
+      c.json({
+        status: 1,
+        content: categories,
+        parentCategories,
+        defaultParentCategory,
+      }),
+    ),
+  );
+}
+
+/**
+ * A VK account's e-mail is "<VK id>@<server host>"; the app may name the host differently from
+ * the address the account was made under (127.0.0.1 or localhost), so the id decides.
+ */
+function vkUserByEmail(store: Store, email: string): User | undefined {
+  const m = /^(\d+)@/.exec(email);
+  return m ? [...store.users.values()].find((u) => u.vkId === m[1]) : undefined;
+}
+
+function readSlot(v: unknown, i: number): PlaceSlot {
+  if (!isObject(v)) throw new BadInput(`locations[${i}] must be a place`);
+  if (v.name === '' && v.lat === '' && v.long === '') return { name: '', lat: '', long: '' };
+  return {
+    name: reqText(v, 'name', { nonEmpty: true, max: 300 }),
+    lat: reqLat(v, 'lat'),
+    long: reqLong(v, 'long'),
+  };
+}
+
+function createUser(
+  store: Store,
+  email: string,
+  firstName: string,
+  lastName: string,
+  passwordHash: string | null,
+): User {
+  const user: User = {
+    id: store.nextId('user'),
+    firstName,
+    lastName,
+    email,
+    passwordHash,
+    avatar: '',
+    createdAt: store.time(),
+  };
+  store.users.set(user.id, user);
+  store.settingsOf(user.id);
+  return user;
+}
+
+async function readForm(c: Context): Promise<Obj | null> {
+  try {
+    const form = await c.req.formData();
+    const out: Obj = {};
+    for (const [key, value] of form.entries()) {
+      out[key] = typeof value === 'string' ? value : { file: value.name, type: value.type };
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
