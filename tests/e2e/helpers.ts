@@ -27,7 +27,8 @@ export async function lastRequests(
   endpoint: string,
 ): Promise<Record<string, unknown>[]> {
   const r = await request.get(`/__test/last-requests?endpoint=${encodeURIComponent(endpoint)}`);
-  return (await r.json()) as Record<string, unknown>[];
+  const answer = (await r.json()) as { content?: Record<string, unknown>[] };
+  return answer.content ?? [];
 }
 
 /** Opens the app with an empty storage (a fresh install). */

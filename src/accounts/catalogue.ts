@@ -1,0 +1,148 @@
+import { toRaw } from 'vue';
+import { t } from '../l10n';
+import type { ApiAnswer } from '../shell/api';
+import type { ScreenContext } from '../shell/context';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
+import { appState } from '../shell/state';
+
+/**
+ * The category catalogue: parent categories and their sub-categories, loaded whole from the
+ * server and kept in appState. The server's order is kept everywhere: lookups by name take the
+ * last matching entry, defaults take the first.
+ */
+
+export interface CatalogueAnswer {
+  content: CategoryRecord[];
+  parentCategories: ParentCategoryRecord[];
+  /** The parent that the home feed preselects; absent when the server sent no text. */
+  defaultParentCategory?: string;
+}
+
+type CatalogueDeps = Pick<ScreenContext, 'api' | 'appState'>;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function entries(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (v): v is Record<string, unknown> =>
+      !!v && typeof v === 'object' && typeof (v as Record<string, unknown>).name === 'string',
+  );
+}
+
+/**
+ * The answer as typed lists. A missing list counts as an empty one; entries without a name are
+ * left out (they could be neither shown nor chosen), the others keep the server's order.
+ */
+export function readCatalogue(answer: ApiAnswer): CatalogueAnswer {
+  return {
+    content: entries(answer.content).map((e) => ({
+      name: e.name as string,
+      parentCategory: text(e.parentCategory) ?? '',
+      icon_app: text(e.icon_app),
+    })),
+    parentCategories: entries(answer.parentCategories).map((e) => ({
+      name: e.name as string,
+      icon_app: text(e.icon_app),
+    })),
+    defaultParentCategory: text(answer.defaultParentCategory),
+  };
+}
+
+/**
+ * Loads the catalogue (no token, no overlay, from the server root itself so that it works before
+ * the start-up sequence has set the API address) and stores both lists, then `catReady`.
+ * Resolves with the catalogue, or null when the load failed: nothing changes and nothing is shown.
+ */
+export async function loadCatalogue(ctx: CatalogueDeps): Promise<CatalogueAnswer | null> {
+  let answer: ApiAnswer;
+  try {
+    answer = await ctx.api.get(ctx.api.fixed('getCategories'));
+  } catch {
+    return null;
+  }
+  const catalogue = readCatalogue(answer);
+  ctx.appState.chooseOptions = catalogue.content;
+  ctx.appState.parentCategories = catalogue.parentCategories;
+  ctx.appState.catReady = true;
+  return catalogue;
+}
+
+/** The display rule: a category's name is its text key; a name without a text shows as itself. */
+export function categoryLabel(name: string): string {
+  return t(name);
+}
+
+// One name → icon map per list, built once. The lists are replaced whole by every load, never
+// changed in place, so a list's identity tells whether its map is current.
+const iconMaps = new WeakMap<object, Map<string, string | undefined>>();
+
+function iconMap(list: readonly (CategoryRecord | ParentCategoryRecord)[]) {
+  const raw = toRaw(list);
+  let map = iconMaps.get(raw);
+  if (!map) {
+    map = new Map();
+    // later entries overwrite earlier ones: the last entry of a name wins
+    for (const entry of raw) map.set(entry.name, entry.icon_app);
+    iconMaps.set(raw, map);
+  }
+  return map;
+}
+
+/** `icon_app` of the last sub-category named `name`; undefined when none is (or no catalogue). */
+export function categoryIcon(
+  name: string | undefined,
+  list: readonly CategoryRecord[] | undefined = appState.chooseOptions,
+): string | undefined {
+  if (!list || name == null) return undefined;
+  return iconMap(list).get(name);
+}
+
+/** `icon_app` of the last parent category named `name`; undefined when none is. */
+export function parentCategoryIcon(
+  name: string | undefined,
+  list: readonly ParentCategoryRecord[] | undefined = appState.parentCategories,
+): string | undefined {
+  if (!list || name == null) return undefined;
+  return iconMap(list).get(name);
+}
+
+/** The sub-categories of a parent, in catalogue order. */
+export function categoriesOf(
+  parent: string,
+  list: readonly CategoryRecord[] | undefined = appState.chooseOptions,
+): CategoryRecord[] {
+  return (list ?? []).filter((c) => c.parentCategory === parent);
+}
+
+/** The default parent: the catalogue's first parent category. */
+export function firstParentCategory(
+  list: readonly ParentCategoryRecord[] | undefined = appState.parentCategories,
+): ParentCategoryRecord | undefined {
+  return list?.[0];
+}
+
+/**
+ * The default sub-category: the first of the chosen parent's sub-categories, or the first of
+ * the whole list when no parent is given.
+ */
+export function firstCategory(
+  parent?: string,
+  list: readonly CategoryRecord[] | undefined = appState.chooseOptions,
+): CategoryRecord | undefined {
+  return parent === undefined ? list?.[0] : categoriesOf(parent, list)[0];
+}
+
+// An icon class is "ion-" followed by the icon's name in the icon set.
+const ICON_CLASS = /^ion-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+/**
+ * The picture address of an icon class: the server serves the icon set's pictures by class.
+ * Anything that is not an icon class gets no address, so no server text becomes a path.
+ */
+export function iconAddress(serverRoot: string, iconClass: string | undefined): string | undefined {
+  if (!iconClass || !ICON_CLASS.test(iconClass)) return undefined;
+  return `${serverRoot}/public/media/icons/${iconClass}.svg`;
+}

@@ -1,0 +1,135 @@
+import { reactive } from 'vue';
+import { ApiFailure } from '../shell/api';
+import type { ScreenContext } from '../shell/context';
+import { callApi, isDone } from '../shell/errors';
+import type { LoginDetailRecord } from '../shell/records';
+import { clearSignedOut, type LoginSuccess } from '../shell/session';
+import { loadCatalogue } from './catalogue';
+
+/** The login form; `fb_token` stays empty for the e-mail login. */
+export interface LoginUser {
+  email: string;
+  password: string;
+  fb_token: string;
+}
+
+/** The delay between dropping the view cache and entering the home screen. */
+export const HOME_STEP_MS = 500;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The stored e-mail and password that prefill the form, if any. */
+function prefill(ctx: ScreenContext): { email: string; password: string } | null {
+  let found: { email: string; password: string } | null = null;
+  const detail = ctx.storage.getJson<Partial<LoginDetailRecord>>('loginDetail');
+  // only a record written with the tick set prefills (the VK sign-in writes none)
+  if (detail && typeof detail === 'object' && detail.rememberMe === true) {
+    found = { email: textOf(detail.email), password: textOf(detail.password) };
+  }
+  // a sign-up since the last login wins: the new account's credentials
+  const signUp = ctx.storage.getJson<Record<string, unknown>>('signUpDetail');
+  if (signUp && typeof signUp === 'object') {
+    found = { email: textOf(signUp.email), password: textOf(signUp.password) };
+  }
+  return found;
+}
+
+/** The login screen: e-mail login, the social sign-ins, sign-up and the forgotten password. */
+export function loginCtrl(ctx: ScreenContext) {
+  const { ui, storage, nav, t } = ctx;
+  ctx.appState.myLat = 0;
+  ctx.appState.myLong = 0;
+
+  let homeStep: ReturnType<typeof setTimeout> | undefined;
+  ctx.onDispose(() => {
+    if (homeStep === undefined) return;
+    ctx.timers.clearTimeout(homeStep);
+    ui.busy.hide();
+  });
+
+  function finish(request: LoginUser, rememberMe: boolean, success: LoginSuccess): void {
+    storage.remove('signUpDetail');
+    const detail: LoginDetailRecord = {
+      email: request.email,
+      password: request.password,
+      fb_token: request.fb_token,
+      rememberMe,
+    };
+    storage.setJson('loginDetail', detail);
+    storage.set('_token', String(success.data.token));
+    clearSignedOut(storage);
+    nav.dropCache();
+    homeStep = ctx.timers.setTimeout(() => {
+      homeStep = undefined;
+      ui.busy.hide();
+      nav.go('tabs.home');
+    }, HOME_STEP_MS);
+  }
+
+  const vm = reactive({
+    user: { email: '', password: '', fb_token: '' } as LoginUser,
+    rememberMe: true,
+
+    async login(user: LoginUser): Promise<void> {
+      if (!user.email || !user.password) {
+        void ui.alert(t('App_Name'), t('Error_msg1'));
+        return;
+      }
+      const request: LoginUser = {
+        email: user.email,
+        password: user.password,
+        fb_token: textOf(user.fb_token),
+      };
+      ui.busy.show();
+      let success: LoginSuccess;
+      try {
+        success = await ctx.loginClient.login({ ...request });
+      } catch (err) {
+        ui.busy.hide();
+        if (err instanceof ApiFailure) {
+          if (err.status === 401) void ui.alert(t('App_Name'), t('Invalid_email_pass'));
+          return;
+        }
+        throw err;
+      }
+      finish(request, vm.rememberMe, success);
+    },
+
+    fbLogin(): void {
+      void ui.alert(t('App_Name'), 'Facebook sign-in is not available here.');
+    },
+
+    loginVK(): void {
+      void ui.alert(t('App_Name'), 'VK sign-in is not available here.');
+    },
+
+    goSignUp(): void {
+      nav.go('signup');
+    },
+
+    async SendForgotPasswordEmailToUser(): Promise<void> {
+      const email = vm.user.email;
+      if (!email) {
+        void ui.alert(t('App_Name'), t('Error_msg4'));
+        return;
+      }
+      const answer = await callApi(
+        ctx,
+        () => ctx.api.post('SendForgotPasswordEmailToUser', { email }),
+        { overlay: true },
+      );
+      if (isDone(answer)) void ui.alert(t('App_Name'), t('check_mail'));
+    },
+
+    getCat(): void {
+      void loadCatalogue(ctx);
+    },
+  });
+
+  const found = prefill(ctx);
+  if (found) Object.assign(vm.user, found);
+  vm.getCat();
+  return vm;
+}
