@@ -7,6 +7,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Device, DeviceFacts } from './device';
+import { createCapacitorGeolocation } from './geolocation';
+import { createCapacitorPush } from './push';
+import { createCapacitorShare } from './share';
 
 /**
  * The phone's native layer through Capacitor. Facts, language and network state are read once
@@ -62,5 +65,14 @@ export async function createCapacitorDevice(): Promise<Device> {
     startAtBoot: { enable: () => undefined },
     onPause: (fn) => void App.addListener('pause', fn),
     onResume: (fn) => void App.addListener('resume', fn),
+    browser: {
+      open: (url) =>
+        void import('@capacitor/browser')
+          .then(({ Browser }) => Browser.open({ url, presentationStyle: 'popover' }))
+          .catch(() => undefined),
+    },
+    geolocation: await createCapacitorGeolocation(),
+    push: await createCapacitorPush(),
+    share: createCapacitorShare(),
   };
 }

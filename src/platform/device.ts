@@ -3,10 +3,30 @@
  * native layer (capacitor-device.ts); in a plain browser only what the browser itself can do is
  * present, and `hasDeviceLayer` is false so that the steps reserved for the phone are skipped.
  */
+import { createBrowserGeolocation, type Geolocation } from './geolocation';
+import { createBrowserPush, type PushService } from './push';
+
 export interface DeviceFacts {
   platform: string;
   osVersion: string;
   model: string;
+}
+
+export interface ShareOptions {
+  text?: string;
+  url?: string;
+  files?: string[];
+  /** The subject, where the target has one (mail). */
+  title?: string;
+}
+
+/**
+ * The system share sheet, and the picture share to Instagram (false: Instagram is missing or
+ * refused). A browser without a share sheet copies the link instead and answers "copied".
+ */
+export interface ShareFacility {
+  share(opts: ShareOptions): Promise<void | 'copied'>;
+  instagram?(opts: { url: string; caption: string }): Promise<boolean>;
 }
 
 export interface Device {
@@ -26,9 +46,14 @@ export interface Device {
   locationAuthorization?: { request(): Promise<string> };
   appVersion?(): Promise<string>;
   analytics?: { start(trackerId: string): void; screenView(name: string): void };
+  share?: ShareFacility;
   startAtBoot?: { enable(): void };
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;
+  /** The in-app browser (no address bar on the phone). */
+  browser?: { open(url: string): void };
+  geolocation?: Geolocation;
+  push?: PushService;
 }
 
 /**
@@ -44,7 +69,32 @@ export function createBrowserDevice(win: Window = window): Device {
     network: { isConnected: () => win.navigator.onLine !== false },
     exitApp: () => win.close(),
     keepAwake: () => undefined,
+    share: createBrowserShare(win),
     onPause: () => undefined,
     onResume: () => undefined,
+    browser: { open: (url) => void win.open(url, '_blank', 'noopener') },
+    geolocation: createBrowserGeolocation(win.navigator),
+    push: createBrowserPush(),
+  };
+}
+
+/** The Web Share sheet where the browser has one; else the link goes to the clipboard. */
+export function createBrowserShare(win: Window = window): ShareFacility {
+  return {
+    async share(opts) {
+      const nav = win.navigator;
+      const data = { title: opts.title, text: opts.text || undefined, url: opts.url };
+      if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
+        try {
+          await nav.share(data);
+          return;
+        } catch (err) {
+          // the user closing the sheet is not a failure
+          if ((err as { name?: string })?.name === 'AbortError') return;
+        }
+      }
+      await nav.clipboard?.writeText(opts.url ?? opts.text ?? '');
+      return 'copied';
+    },
   };
 }

@@ -40,7 +40,7 @@ test('a start with a stored session opens the home tab with the server badges', 
     await expect(mine).toHaveText(String(counts.unreadCommentsCount));
   else await expect(mine).toHaveCount(0);
   // the tab bar shows the four visible tabs only
-  await expect(page.locator('.km-tab')).toHaveText([
+  await expect(page.locator('.km-tab-title')).toHaveText([
     'Home',
     'Conversations',
     'My Events',

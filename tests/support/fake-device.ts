@@ -1,4 +1,4 @@
-import type { Device, DeviceFacts } from '../../src/platform/device';
+import type { Device, DeviceFacts, ShareOptions } from '../../src/platform/device';
 
 /** A phone under test: every facility present, each call recorded. */
 export function createFakeDevice(
@@ -8,6 +8,9 @@ export function createFakeDevice(
   const pauses: (() => void)[] = [];
   const resumes: (() => void)[] = [];
   let connected = true;
+  const shares: ShareOptions[] = [];
+  const instagramShares: { url: string; caption: string }[] = [];
+  let instagramAnswer = true;
   let locationAnswer: (v: string) => void = () => undefined;
   let versionAnswer: (v: string) => void = () => undefined;
   const device: Device = {
@@ -37,14 +40,28 @@ export function createFakeDevice(
       screenView: (n) => calls.push(`screenView:${n}`),
     },
     startAtBoot: { enable: () => calls.push('startAtBoot') },
+    share: {
+      share: async (opts) => {
+        shares.push(opts);
+      },
+      instagram: async (opts) => {
+        instagramShares.push(opts);
+        return instagramAnswer;
+      },
+    },
     onPause: (fn) => pauses.push(fn),
     onResume: (fn) => resumes.push(fn),
+    browser: { open: (url) => calls.push(`browser:${url}`) },
     ...over,
   };
   return {
     device,
     calls,
     setConnected: (v: boolean) => (connected = v),
+    shares,
+    instagramShares,
+    /** What the Instagram share answers next (false: not installed). */
+    setInstagram: (ok: boolean) => (instagramAnswer = ok),
     answerLocation: (status = 'granted') => locationAnswer(status),
     answerVersion: (v: string) => versionAnswer(v),
     pause: () => pauses.forEach((f) => f()),

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestContext } from '../../tests/support/context';
+import { anEvent } from '../../tests/support/events';
+import { createFakeMaps } from '../../tests/support/fake-maps';
+import EventCard from './EventCard.vue';
+import { decorateEvent, type EventRecord } from './event-list';
+
+function card(
+  over: Partial<EventRecord>,
+  props: { isLocationEnabled?: boolean; searchByLocation?: boolean; km?: boolean } = {},
+) {
+  const { appState } = createTestContext();
+  appState.myLat = 38.7223;
+  appState.myLong = -9.1393;
+  appState.km_checked = props.km ?? true;
+  const item = decorateEvent(createFakeMaps(), anEvent(over), 'device');
+  return mount(EventCard, {
+    props: {
+      item,
+      isLocationEnabled: props.isLocationEnabled ?? true,
+      searchByLocation: props.searchByLocation ?? false,
+    },
+    global: { mocks: { t: (k: string) => k } },
+  });
+}
+
+describe('EventCard', () => {
+  it.each([
+    [
+      'an ad with a link',
+      { ad: { title: 'Shop', description: 'Cheap', link: 'https://s.example' } },
+      true,
+    ],
+    ['no ad', {}, false],
+    ['an empty ad', { ad: '' }, false],
+    ['the text "undefined"', { ad: 'undefined' }, false],
+  ])('%s: ad strip shown = %s', (_n, over, shown) => {
+    expect(card(over).find('.km-ad').exists()).toBe(shown);
+  });
+
+  it('the ad strip hands its link over without opening the event', async () => {
+    const w = card({ ad: { title: 'Shop', description: 'Cheap', link: 'https://s.example' } });
+    await w.find('.km-ad').trigger('click');
+    expect(w.emitted('openlink')).toEqual([['https://s.example']]);
+    expect(w.emitted('open')).toBeUndefined();
+  });
+
+  it.each([
+    ['a distance in km', {}, {}, /\d+\.\d km/, false],
+    ['a distance in miles', {}, { km: false }, /\d+\.\d mile/, false],
+    [
+      'no position, location off',
+      { location_lat: undefined },
+      { isLocationEnabled: false },
+      /GPS is closed/,
+      false,
+    ],
+    ['a place search', {}, { searchByLocation: true }, /From search location/, false],
+  ])('%s', (_n, over, props, text, video) => {
+    const w = card(over, props);
+    expect(w.text()).toMatch(text);
+    expect(w.find('.km-mark-video').exists()).toBe(video);
+  });
+
+  it('shows a video event by its thumbnail at once, a picture lazily, no media as nothing', () => {
+    const video = card({ mediaType: 'video', mediaUrl: 'v.mp4' }).find('.km-pic img');
+    expect(video.attributes()).toMatchObject({ src: 'img/default-content.png', loading: 'eager' });
+    expect(card({}).find('.km-pic img').attributes('loading')).toBe('lazy');
+    expect(card({ mediaType: '' }).find('.km-pic').exists()).toBe(false);
+  });
+
+  it('shows the reward line only for a real reward', () => {
+    expect(card({ reward: '0' }).find('.km-reward').exists()).toBe(false);
+    expect(card({ reward: '20 EUR' }).find('.km-reward').text()).toContain('20 EUR');
+  });
+
+  it('stays small', () => {
+    const w = card({
+      reward: '5',
+      ad: { title: 'a', description: 'b', link: 'https://x.example' },
+    });
+    expect(w.element.querySelectorAll('*').length + 1).toBeLessThan(40);
+  });
+});

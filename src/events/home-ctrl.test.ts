@@ -1,0 +1,448 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../tests/support/context';
+import { aPage } from '../../tests/support/events';
+import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
+import { createFakePush } from '../../tests/support/fake-push';
+import type { FakeAnswer } from '../../tests/support/fake-server';
+import { setCataloguePort } from '../shell/catalogue-port';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
+import { homeCtrl } from './home-ctrl';
+
+const PARENTS: ParentCategoryRecord[] = [
+  { name: 'Criminal', icon_app: 'ion-shield' },
+  { name: 'Events', icon_app: 'ion-calendar' },
+  { name: 'Funny', icon_app: 'ion-happy' },
+];
+const SUBS: CategoryRecord[] = [
+  { name: 'Stolen', parentCategory: 'Criminal' },
+  { name: 'Robbery', parentCategory: 'Criminal' },
+  { name: 'Concerts', parentCategory: 'Events' },
+];
+const LISBON = {
+  formatted_address: 'Lisboa, Portugal',
+  geometry: { location: { lat: 38.7223, lng: -9.1393 } },
+};
+
+interface Options {
+  storedId?: string;
+  catalogue?: 'ok' | 'fail';
+  defaultParent?: string;
+  pages?: (from: number) => FakeAnswer;
+  signedIn?: boolean;
+}
+
+function build(o: Options = {}) {
+  const t = createTestContext({
+    secure: o.signedIn === false ? {} : { session_token: 'tok' },
+  });
+  const geo = createFakeGeolocation();
+  const push = createFakePush();
+  t.phone.device.geolocation = geo.facility;
+  t.phone.device.push = push.service;
+  t.appGlobals.DevicePlatform = 'ios';
+  t.appGlobals.platformReady = true;
+  t.appGlobals.DeviceNumber = 'storedId' in o ? o.storedId : 'reg-1';
+  setCataloguePort({
+    load: async (ctx) => {
+      if (o.catalogue === 'fail') return null;
+      ctx.appState.chooseOptions = SUBS;
+      ctx.appState.parentCategories = PARENTS;
+      ctx.appState.catReady = true;
+      return { defaultParentCategory: 'defaultParent' in o ? o.defaultParent : 'Criminal' };
+    },
+    categoryIcon: () => undefined,
+    parentCategoryIcon: () => undefined,
+    iconAddress: () => undefined,
+  });
+  t.server.on('getEvents', (m) =>
+    (o.pages ?? (() => ({ status: 1, content: aPage(20) })))(Number(m.results_from)),
+  );
+  t.server.on('getSettings', {
+    status: 1,
+    settings: [{ notifyRadius: 5, notifyUnits: 'mile' }],
+    locations: [
+      { name: 'Home, Lisboa', location_lat: 38.7, location_long: -9.1 },
+      { name: '', location_lat: '', location_long: '' },
+      { name: 'Porto', location_lat: 41.1, location_long: -8.6 },
+    ],
+  });
+  t.server.on('getUnreadCount', { unreadMessageCount: 1, unreadCommentsCount: 2 });
+  const vm = homeCtrl(t.ctx);
+  const loads = () => t.server.callsTo('getEvents');
+  const endpoints = () => t.server.calls.map((c) => c.endpoint);
+  return { ...t, vm, geo, push, loads, endpoints };
+}
+
+const started = () => vi.advanceTimersByTimeAsync(1000);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setCataloguePort(undefined);
+});
+
+describe('start', () => {
+  it('makes exactly one load, after the catalogue and its default parent, then settings and badges', async () => {
+    const s = build();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.loads()).toHaveLength(0); // the default parent is chosen 250 ms after the catalogue
+    await started();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.loads()).toHaveLength(1);
+    expect(s.endpoints().filter((e) => e !== 'getCategories')).toEqual([
+      'getEvents',
+      'getSettings',
+      'getUnreadCount',
+    ]);
+    expect(s.loads()[0].members).toMatchObject({
+      range: 0,
+      lat: 38.7223,
+      long: -9.1393,
+      SearchVal: false,
+      FilterVal: false,
+      category: '',
+      parentCategory: 'Criminal',
+      deviceToken: 'reg-1',
+      deviceType: 'ios',
+      results_from: 0,
+    });
+    expect(s.vm.events).toHaveLength(20);
+    expect(s.ui.busyLog[0]).toBe('show');
+    expect(s.ui.busyVisible).toBe(false);
+    // the second page asks with the user's radius; the unit of the settings applies from then on
+    expect(s.appState.range).toBe(5);
+    expect(s.appState.km_checked).toBe(false);
+    expect(s.vm.favLocLength).toBe(2);
+    await s.vm.loadMore();
+    expect(s.loads()[1].members).toMatchObject({ range: 5, results_from: 20 });
+    expect(s.vm.events[0].distanceKm).toBe(true);
+    expect(s.vm.events[20].distanceKm).toBe(false);
+  });
+
+  it('without a stored push id waits for the registration', async () => {
+    const s = build({ storedId: '' });
+    await started();
+    expect(s.loads()).toHaveLength(0);
+    s.push.register('fresh-id');
+    await started();
+    expect(s.loads()).toHaveLength(1);
+    expect(s.loads()[0].members.deviceToken).toBe('fresh-id');
+  });
+
+  it('a push registration error lets the feed load without an id', async () => {
+    const s = build({ storedId: undefined });
+    await started();
+    s.push.fail();
+    await started();
+    expect(s.loads()).toHaveLength(1);
+    expect(s.loads()[0].order).not.toContain('deviceToken');
+  });
+
+  it('a default parent that names no parent is sent as it is, at once', async () => {
+    const s = build({ defaultParent: 'Gone' });
+    await started();
+    expect(s.loads()).toHaveLength(1);
+    expect(s.loads()[0].members.parentCategory).toBe('Gone');
+    expect(s.vm.plainParent).toBe('all');
+  });
+
+  it('a failed catalogue lowers the overlay; a pull loads and asks for it again', async () => {
+    const s = build({ catalogue: 'fail' });
+    await started();
+    expect(s.loads()).toHaveLength(0);
+    expect(s.ui.busyVisible).toBe(false);
+    const pull = s.vm.pullTorefresh();
+    await started();
+    await pull;
+    expect(s.loads()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.loads()).toHaveLength(1);
+  });
+
+  it('a Home tap before the start load takes its place: still one load', async () => {
+    const s = build();
+    await vi.advanceTimersByTimeAsync(50);
+    s.bus.emit('onHomeClicked');
+    await started();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.loads()).toHaveLength(1);
+    expect(s.vm.events).toHaveLength(20);
+  });
+
+  it('Android: a pull whose read fails keeps the position, shows the GPS popup and reloads', async () => {
+    const s = build();
+    s.appGlobals.DevicePlatform = 'Android';
+    s.appGlobals.permissionReady = true;
+    await started();
+    s.geo.positions = [{ fail: 'timeout' }];
+    const pull = s.vm.pullTorefresh();
+    await started();
+    await pull;
+    expect(s.ui.popups.map((p) => p.options.text)).toEqual([
+      'GPS not responding. Pull to refresh to try again.',
+    ]);
+    expect(s.loads()).toHaveLength(2);
+    expect(s.loads()[1].members).toMatchObject({ lat: 38.7223, long: -9.1393, results_from: 0 });
+    expect(s.vm.events).toHaveLength(20);
+  });
+
+  it('a failed guard drops the cache and shows the login after 250 ms', async () => {
+    const s = build({ signedIn: false });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.nav.log).toEqual(['drop']);
+    expect(s.ui.busyVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(s.nav.log).toEqual(['drop', 'go:login']);
+    expect(s.ui.busyVisible).toBe(false);
+    await started();
+    expect(s.loads()).toHaveLength(0);
+  });
+});
+
+describe('paging and notice', () => {
+  it.each([
+    ['19 items end paging', [19], 19, false, false],
+    ['20 items keep the loader', [20], 20, true, false],
+    ['an empty second page ends paging without the notice', [20, 0], 20, false, false],
+    ['an empty first page shows the notice', [0], 0, false, true],
+  ])('%s', async (_n, sizes, cards, more, notice) => {
+    const s = build({ pages: (from) => ({ status: 1, content: aPage(sizes[from / 20] ?? 0) }) });
+    await started();
+    if (sizes.length > 1) await s.vm.loadMore();
+    expect(s.vm.events).toHaveLength(cards);
+    expect(s.vm.moreDataCanBeLoaded()).toBe(more);
+    expect(s.vm.noEvents).toBe(notice);
+  });
+
+  it.each([
+    ['a refusal', { status: 0 }, [{ title: 'Kelmora News', text: 'Failed' }]],
+    ['HTTP 500', { http: 500 }, [{ title: 'Kelmora News', text: 'Internal Server Error' }]],
+    ['no answer', { network: true }, []],
+    ['a body that is not JSON', { raw: 'oops' }, [{ title: 'Kelmora News', text: 'Failed' }]],
+  ] as [string, FakeAnswer, unknown[]][])(
+    '%s on a pull leaves the list empty, paging off, and still reads the settings',
+    async (_n, answer, alerts) => {
+      let fail = false;
+      const s = build({ pages: () => (fail ? answer : { status: 1, content: aPage(20) }) });
+      await started();
+      fail = true;
+      const before = s.server.callsTo('getSettings').length;
+      await s.vm.pullTorefresh();
+      await started();
+      expect(s.vm.events).toHaveLength(0);
+      expect(s.vm.moreDataCanBeLoaded()).toBe(false);
+      expect(s.ui.alerts).toEqual(alerts);
+      expect(s.server.callsTo('getSettings')).toHaveLength(before + 1);
+    },
+  );
+
+  it('a refused settings answer keeps the radius, unit and strip', async () => {
+    const s = build();
+    await started();
+    s.server.on('getSettings', { status: 0, settings: [], locations: [] });
+    await s.vm.loadMore();
+    await started();
+    expect(s.appState.range).toBe(5);
+    expect(s.vm.favLocLength).toBe(2);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['Title', 'concert', { SearchVal: 'concert', FilterVal: 'Title' }, false],
+    ['Title', undefined, { SearchVal: '', FilterVal: 'Title' }, false],
+    ['User', 'Ana', { SearchVal: 'Ana', FilterVal: 'User' }, false],
+    [
+      'Location',
+      LISBON,
+      {
+        SearchVal: { lat: 38.7223, long: -9.1393, name: 'Lisboa, Portugal' },
+        FilterVal: 'Location',
+      },
+      true,
+    ],
+    ['Location', 'typed, not picked', { SearchVal: false, FilterVal: false }, false],
+  ] as const)('mode %s with %j', async (mode, value, sent, byLocation) => {
+    const s = build();
+    await started();
+    s.vm.chnageInputAttribute(mode);
+    if (mode === 'Location') {
+      s.vm.searchModel.SearchLocationVal = value as never;
+      s.vm.placeSelected();
+    } else s.vm.searchModel.SearchVal = value as string | undefined;
+    await s.vm.search();
+    const last = s.loads().at(-1)!;
+    expect(last.members).toMatchObject({ ...sent, results_from: 0 });
+    expect(s.vm.events).toHaveLength(20);
+    expect(s.vm.searchByLocation).toBe(byLocation);
+    expect(s.ui.busyLog.slice(-2)).toEqual(['show', 'hide']);
+    if (byLocation) {
+      expect(s.vm.events[0].distance).toMatch(/^\d+\.\d$/);
+      expect(s.vm.locationSelected).toBe(false); // Search is disabled until another pick
+    }
+  });
+
+  it('mode changes keep the typed text and clear the place', () => {
+    const s = build();
+    s.vm.chnageInputAttribute('Location');
+    expect([s.vm.isLocation, s.vm.locationSelected]).toEqual([true, false]);
+    s.vm.searchModel.SearchLocationVal = LISBON;
+    s.vm.chnageInputAttribute('Title');
+    s.vm.searchModel.SearchVal = 'fire';
+    s.vm.chnageInputAttribute('User');
+    expect(s.vm.searchModel).toMatchObject({ SearchVal: 'fire', SearchLocationVal: '' });
+    expect([s.vm.isLocation, s.vm.locationSelected]).toEqual([false, true]);
+  });
+
+  it('a failed guard goes to login and lowers the overlay', async () => {
+    const s = build();
+    await started();
+    s.storage.remove('session_token');
+    await s.vm.search();
+    expect(s.nav.last?.state).toBe('login');
+    expect(s.ui.busyVisible).toBe(false);
+  });
+});
+
+describe('overtaken loads', () => {
+  it('a search answer that arrives after a pull is dropped', async () => {
+    const s = build();
+    await started();
+    const held = s.server.hold('getEvents');
+    const slow = s.vm.search();
+    await vi.advanceTimersByTimeAsync(10);
+    const pull = s.vm.pullTorefresh();
+    await started();
+    await pull;
+    expect(s.vm.events).toHaveLength(20);
+    held.resolve({ status: 1, content: aPage(20, { title: 'old' }) });
+    await slow;
+    expect(s.vm.events).toHaveLength(20);
+    expect(s.vm.events.some((e) => e.title === 'old')).toBe(false);
+    expect(s.vm.results_from).toBe(20);
+    expect(s.ui.busyVisible).toBe(false);
+  });
+
+  it('a Home tap drops the page that scrolling asked for and reloads the plain feed', async () => {
+    const s = build();
+    await started();
+    s.vm.chnageInputAttribute('Title');
+    s.vm.searchModel.SearchVal = 'fire';
+    await s.vm.search();
+    const held = s.server.hold('getEvents');
+    const more = s.vm.loadMore();
+    await vi.advanceTimersByTimeAsync(10);
+    s.bus.emit('onHomeClicked');
+    expect(s.vm.moreDataCanBeLoaded()).toBe(false);
+    await started();
+    held.resolve({ status: 1, content: aPage(20, { title: 'stale' }) });
+    await more;
+    expect(s.vm.events.map((e) => e.title)).not.toContain('stale');
+    expect(s.loads().at(-1)!.members).toMatchObject({ SearchVal: false, FilterVal: false });
+    // the mode stays Title; the next page is a title search with the emptied text
+    expect(s.vm.searchModel).toMatchObject({ FilterVal: 'Title', SearchVal: '' });
+    await s.vm.loadMore();
+    expect(s.loads().at(-1)!.members).toMatchObject({ SearchVal: '', FilterVal: 'Title' });
+  });
+
+  it('the Home tab subscription ends with the screen', async () => {
+    const s = build();
+    await started();
+    s.dispose();
+    const before = s.loads().length;
+    s.bus.emit('onHomeClicked');
+    await started();
+    expect(s.loads()).toHaveLength(before);
+  });
+});
+
+describe('category bar', () => {
+  it('the default parent is chosen: its children shown, "All" marked', async () => {
+    const s = build();
+    await started();
+    expect(s.vm.plainParent).toBe(0);
+    expect(s.vm.markedSub).toBe('all');
+    expect(s.vm.newChildCategories.map((c) => c.name)).toEqual(['Stolen', 'Robbery']);
+  });
+
+  it.each([
+    ['parent Events', (vm: Vm) => vm.catagoryPSelected(1), 'Events', '', ['Concerts']],
+    ['parent "All"', (vm: Vm) => vm.catagoryPSelected('all'), '', '', []],
+    [
+      'child of the chosen parent',
+      (vm: Vm) => vm.catagoryFilteredSelected(1),
+      'Criminal',
+      'Robbery',
+      ['Stolen', 'Robbery'],
+    ],
+    [
+      'sub "All" keeps the parent',
+      (vm: Vm) => vm.catagorySelected('all'),
+      'Criminal',
+      '',
+      ['Stolen', 'Robbery'],
+    ],
+  ])('%s', async (_n, tap, parent, sub, children) => {
+    const s = build();
+    await started();
+    s.vm.chnageInputAttribute('Title');
+    s.vm.searchModel.SearchVal = 'x';
+    tap(s.vm);
+    await started();
+    expect(s.loads().at(-1)!.members).toMatchObject({
+      parentCategory: parent,
+      category: sub,
+      SearchVal: 'x',
+      FilterVal: 'Title',
+      results_from: 0,
+    });
+    expect(s.vm.newChildCategories.map((c) => c.name)).toEqual(children);
+    expect(s.vm.events).toHaveLength(20);
+  });
+
+  it('a parent without children shows all; a pick there takes its own parent', async () => {
+    const s = build();
+    await started();
+    s.vm.catagoryPSelected(2);
+    expect(s.vm.newChildCategories).toEqual([]);
+    s.vm.catagorySelected(2);
+    await started();
+    expect(s.loads().at(-1)!.members).toMatchObject({
+      parentCategory: 'Events',
+      category: 'Concerts',
+    });
+    expect(s.vm.plainParent).toBe(2); // the parent row keeps its drawing
+    expect(s.vm.markedSub).toBe(2);
+  });
+});
+
+describe('links and strip', () => {
+  it.each([
+    ['https://shop.example/x', ['browser:https://shop.example/x']],
+    ['javascript:alert(1)', []],
+    ['', []],
+  ])('openlink(%j)', (link, calls) => {
+    const s = build();
+    s.vm.openlink(link);
+    expect(s.phone.calls.filter((c) => c.startsWith('browser:'))).toEqual(calls);
+  });
+
+  it('the strip opens the favourite-places list and clears the mark, or the settings', async () => {
+    const s = build();
+    s.vm.openLocationState();
+    expect(s.nav.last?.state).toBe('tabs.settings');
+    await started();
+    s.appState.newEventPosted = true;
+    s.vm.openLocationState();
+    expect(s.nav.last?.state).toBe('tabs.myLocationEvents');
+    expect(s.appState.newEventPosted).toBe(false);
+  });
+
+  it('a card opens its event in the Home tab', () => {
+    const s = build();
+    s.vm.openEvent({ id: 7 } as never);
+    expect(s.nav.last).toEqual({ state: 'tabs.event', params: { event_id: '7' } });
+  });
+});
+
+type Vm = ReturnType<typeof build>['vm'];
