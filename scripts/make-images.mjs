@@ -734,12 +734,42 @@ function defaultContent() {
   return s;
 }
 
+/** A dark frame with a play mark: the video's poster while it loads. */
+function loadingVideo() {
+  const W = 400;
+  const H = 300;
+  const s = surface(W, H, [...rgb('#1e2023'), 1]);
+  const fg = [...rgb('#e9ebee'), 1];
+  fillSdf(s, (x, y) => Math.abs(Math.hypot(x - 200, y - 150) - 44) - 4, fg);
+  const tri = [
+    [184, 124],
+    [228, 150],
+    [184, 176],
+  ];
+  fillSdf(
+    s,
+    (x, y) => {
+      let d = -Infinity;
+      for (let i = 0; i < tri.length; i++) {
+        const [ax, ay] = tri[i];
+        const [bx, by] = tri[(i + 1) % tri.length];
+        d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / Math.hypot(bx - ax, by - ay));
+      }
+      return d;
+    },
+    fg,
+    [180, 120, 232, 180],
+  );
+  return s;
+}
+
 mkdirSync(OUT, { recursive: true });
 const files = [
   ['arrest.jpg', jpeg(signInBackground(), 58)],
   ['tuvex-logo.png', png(logo())],
   ['default-avatar.png', png(defaultAvatar(), false)],
   ['default-content.png', png(defaultContent(), false)],
+  ['kelmora-loading-video.jpg', jpeg(loadingVideo(), 70)],
 ];
 for (const [name, bytes] of files) {
   writeFileSync(join(OUT, name), bytes);

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../tests/support/context';
+import { openPage } from '../../tests/support/event-page';
+
+const COMMENT = {
+  id: 1,
+  event_id: 7,
+  from_user: 9,
+  to_user: 42,
+  annonymous: 0,
+  avatar: '',
+  firstName: 'Rui',
+  lastName: 'Lopes',
+  comment: '<b>I saw it</b> too',
+  created_at: '2016-06-05 15:20:00',
+  is_read: 0,
+};
+
+describe('comment list', () => {
+  it('shows the rows in answer order with a default avatar and a relative time', async () => {
+    const second = { ...COMMENT, id: 2, avatar: 'https://a/p.jpg', firstName: 'Eva' };
+    const { vm } = await openPage({ comments: { status: 1, content: [COMMENT, second] } });
+    expect(vm.noComments).toBe(false);
+    const rows = vm.comments || [];
+    expect(rows.map((c) => [c.firstName, c.avatar])).toEqual([
+      ['Rui', 'img/default-avatar.png'],
+      ['Eva', 'https://a/p.jpg'],
+    ]);
+    // a date long past reads as a date, not as an empty text
+    expect(rows[0].rtime).toMatch(/2016/);
+    // the comment stays text; the layout binds it as text
+    expect(rows[0].comment).toBe('<b>I saw it</b> too');
+  });
+
+  it.each([
+    ['no comments', { status: 1, content: [] }, true, []],
+    ['a refusal', { status: 0 }, undefined, ['Failed']],
+    ['HTTP 500', { http: 500 }, undefined, []],
+    ['no answer', { network: true }, undefined, []],
+  ])('%s: empty list, placeholder %s, alerts %j', async (_n, answer, placeholder, alerts) => {
+    const { vm, ui } = await openPage({ comments: answer as never });
+    expect(vm.comments).toBe('');
+    expect(vm.noComments).toBe(placeholder);
+    expect(ui.alerts.map((a) => a.text)).toEqual(alerts);
+    expect(ui.busyVisible).toBe(false);
+  });
+});
+
+describe('adding a comment', () => {
+  it('sends the trimmed text, empties the field and reloads the list; the count stays', async () => {
+    const page = await openPage();
+    const { vm, server } = page;
+    expect(vm.noComments).toBe(true);
+    server.on('addComment', { status: 1 });
+    const reload = server.hold('getComments');
+    vm.comment.text = '  On my way  ';
+    const adding = vm.addComment(7);
+    await settle(30);
+    const [call] = server.callsTo('addComment');
+    expect(call.order).toEqual(['event_id', 'comment', '_token']);
+    expect(call.members).toEqual({ event_id: 7, comment: 'On my way', _token: 'tok' });
+    expect(vm.comment).toEqual({});
+    // while the reload runs the list is empty and the placeholder keeps its earlier value
+    expect(vm.comments).toBe('');
+    expect(vm.noComments).toBe(true);
+    reload.resolve({ status: 1, content: [COMMENT] });
+    await adding;
+    expect((vm.comments || []).length).toBe(1);
+    expect(vm.noComments).toBe(false);
+    expect(vm.op_event && vm.op_event.commentsCount).toBe(3);
+  });
+
+  it.each([
+    ['a refusal', { status: 0 }, ['Failed']],
+    ['HTTP 500', { http: 500 }, ['Internal Server Error']],
+    ['no answer', { network: true }, []],
+  ])('%s keeps the typed text and shows %j', async (_n, answer, alerts) => {
+    const { vm, server, ui } = await openPage();
+    server.on('addComment', answer as never);
+    vm.comment.text = 'Still burning';
+    await vm.addComment(7);
+    expect(vm.comment.text).toBe('Still burning');
+    expect(ui.alerts.map((a) => a.text)).toEqual(alerts);
+    expect(ui.busyVisible).toBe(false);
+    expect(server.callsTo('getComments')).toHaveLength(1);
+  });
+
+  it('sends nothing for a field of blanks', async () => {
+    const { vm, server } = await openPage();
+    vm.comment.text = '   ';
+    await vm.addComment(7);
+    expect(server.callsTo('addComment')).toEqual([]);
+  });
+
+  it('goes to login when the session has gone, sending nothing', async () => {
+    const { vm, server, nav, storage } = await openPage();
+    storage.remove('session_token');
+    vm.comment.text = 'Hello';
+    await vm.addComment(7);
+    expect(server.callsTo('addComment')).toEqual([]);
+    expect(nav.last?.state).toBe('login');
+    expect(vm.comment.text).toBe('Hello');
+  });
+});

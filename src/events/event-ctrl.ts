@@ -1,0 +1,289 @@
+import { reactive } from 'vue';
+import { format } from 'date-fns';
+import type { ScreenContext } from '../shell/context';
+import { callApi, isDone, showRefusal } from '../shell/errors';
+import { getDist } from '../shell/distance';
+import { dhmFilter, parseServerTime } from '../shell/relative-time';
+import { foldHtml, unsafe } from '../shell/sanitize';
+import { navState, tabViewOf } from '../shell/router';
+import { formatEventDate } from '../l10n';
+import { createComments, DEFAULT_AVATAR, type CommentRecord } from './event-comments';
+import { createActions, type PopupData } from './event-actions';
+import { silentLocationCheck } from './position';
+
+/** The event as `getEvent` gives it, with the members this page adds. */
+export interface EventPageRecord {
+  id: number | string;
+  user_id?: number | string;
+  firstName?: string;
+  lastName?: string;
+  avatar?: string;
+  title?: string;
+  description?: string;
+  reward?: string | number;
+  when?: string;
+  created_at?: string;
+  address?: string;
+  location_lat?: number | string;
+  location_long?: number | string;
+  parentCategory?: string;
+  category?: string;
+  mediaType?: string;
+  mediaUrl?: string;
+  commentsCount?: number | string;
+  isMyEvent?: unknown;
+  rtime?: string;
+  timeString?: string;
+  eTime?: string;
+  distance?: string;
+  distanceInKm?: boolean;
+  categoryIcon?: string;
+  parentCategoryIcon?: string;
+}
+
+/** The description as shown: sanitised, and when long cut (then sanitised again). */
+export interface DescriptionFold {
+  full: string;
+  short: string;
+  folded: boolean;
+  open: boolean;
+}
+
+export const FOLD_AT = 400;
+const FOLD_DELAY_MS = 100;
+const REBUILD_HOME_MS = 1000;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" as the publisher's wall time; empty when it does not read as a date. */
+export function eventDateLine(when: unknown): string {
+  const parts = text(when)
+    .split(/[- :]/)
+    .map((p) => Number(p));
+  if (parts.length < 3 || parts.slice(0, 3).some((n) => !Number.isFinite(n))) return '';
+  const [y, mo, d, h = 0, mi = 0, s = 0] = parts.map((n) => (Number.isFinite(n) ? n : 0));
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return Number.isNaN(date.getTime()) ? '' : formatEventDate(date);
+}
+
+/**
+ * HH:MM of a server time, in local time like the relative-time text beside it (the server writes
+ * UTC); a text that is not a server time gives its own HH:MM part.
+ */
+export function timeOfDay(createdAt: unknown): string {
+  const time = parseServerTime(createdAt);
+  if (time) return format(time, 'HH:mm');
+  const t = text(createdAt);
+  const at = t.indexOf(' ');
+  if (at < 0) return '';
+  return t
+    .slice(at + 1)
+    .split(':')
+    .slice(0, 2)
+    .join(':');
+}
+
+/** The icon of the last catalogue entry of that name. */
+function lastIcon(list: { name: string; icon_app?: string }[] | undefined, name: unknown) {
+  if (!Array.isArray(list)) return undefined;
+  let icon: string | undefined;
+  for (const entry of list) if (entry?.name === name) icon = entry.icon_app;
+  return icon;
+}
+
+/** A true value from the server: true or a non-zero number (also as text). */
+export function isTrue(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '' && v !== 'false' && Number(v) !== 0;
+  return !!v;
+}
+
+/** The reward block hides for the empty text and the number 0 only; the text "0" shows. */
+export function showsPageReward(reward: unknown): boolean {
+  return reward !== '' && reward !== 0 && reward != null;
+}
+
+export function eventCtrl(ctx: ScreenContext) {
+  const eventId = ctx.params.event_id;
+  const goLogin = () => ctx.nav.go('login');
+
+  const vm = reactive({
+    op_event: '' as EventPageRecord | '',
+    isNow: false,
+    showtime: false,
+    isLocationEnabled: false,
+    isHome: ctx.appGlobals.isHome,
+    comment: {} as { text?: string },
+    comments: '' as CommentRecord[] | '',
+    noComments: undefined as boolean | undefined,
+    data: {} as PopupData,
+    errorMsg: false,
+    description: { full: '', short: '', folded: false, open: false } as DescriptionFold,
+    staticMap: null as string | null,
+
+    openEvent,
+    showMore,
+    toggleMore,
+    checkLocation,
+    eventDeleted,
+    openImage,
+    openMap,
+    showsPageReward,
+    isTrue,
+    // filled in below
+    getComments: (() => Promise.resolve()) as (id: string | number) => Promise<void>,
+    addComment: (() => Promise.resolve()) as (
+      id: string | number,
+      c?: { text?: string },
+    ) => Promise<void>,
+  });
+
+  const comments = createComments(ctx, vm);
+  vm.getComments = comments.getComments;
+  vm.addComment = comments.addComment;
+  const actions = createActions(ctx, vm, { eventDeleted });
+
+  function decorate(raw: Record<string, unknown>): EventPageRecord {
+    const ev = { ...raw } as unknown as EventPageRecord;
+    // server texts bound as text; missing members read as empty
+    for (const k of [
+      'firstName',
+      'lastName',
+      'title',
+      'address',
+      'category',
+      'parentCategory',
+    ] as const)
+      ev[k] = text(raw[k]);
+    ev.mediaType = text(raw.mediaType);
+    ev.mediaUrl = text(raw.mediaUrl);
+    ev.description = text(raw.description);
+    ev.avatar = text(raw.avatar) || DEFAULT_AVATAR;
+    const [rtime, isNow, showtime] = dhmFilter(raw.created_at);
+    ev.rtime = rtime || 'Just now';
+    vm.isNow = isNow;
+    vm.showtime = showtime;
+    ev.timeString = timeOfDay(raw.created_at);
+    ev.eTime = eventDateLine(raw.when);
+    ev.distance = getDist(ctx.maps, raw.location_lat, raw.location_long, ctx.appState.km_checked);
+    // the label names the unit the figure was computed in, even if the setting changes later
+    ev.distanceInKm = ctx.appState.km_checked;
+    if (ctx.appState.chooseOptions)
+      ev.categoryIcon = lastIcon(ctx.appState.chooseOptions, ev.category);
+    if (ctx.appState.parentCategories)
+      ev.parentCategoryIcon = lastIcon(ctx.appState.parentCategories, ev.parentCategory);
+    return ev;
+  }
+
+  function staticMapOf(ev: EventPageRecord): string | null {
+    const lat = Number(ev.location_lat);
+    const lng = Number(ev.location_long);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || ev.location_lat === '') return null;
+    return ctx.maps.staticMapUrl(
+      { lat, lng },
+      { width: 300, height: 300, zoom: 14, maptype: 'roadmap' },
+    );
+  }
+
+  async function openEvent(): Promise<void> {
+    vm.op_event = '';
+    const answer = await callApi(
+      ctx,
+      () => ctx.api.post('getEvent', { id: eventId, _token: ctx.api.token() }),
+      {
+        overlay: true,
+      },
+    );
+    if (!answer) return;
+    const content = answer.content;
+    if (!isDone(answer) || !content || typeof content !== 'object' || Array.isArray(content)) {
+      const empty =
+        content == null ||
+        content === '' ||
+        (Array.isArray(content) && content.length === 0) ||
+        (typeof content === 'object' && Object.keys(content).length === 0);
+      if (answer.status === 0 && empty) eventDeleted();
+      showRefusal(ctx);
+      return;
+    }
+    const ev = decorate(content as Record<string, unknown>);
+    ctx.appState.eventImageView = ev.mediaUrl ?? '';
+    const unread = Number(answer.unreadCommentsCount);
+    if (Number.isFinite(unread)) ctx.appState.unreadComments = unread;
+    vm.description = { full: unsafe(ev.description ?? ''), short: '', folded: false, open: false };
+    vm.staticMap = staticMapOf(ev);
+    vm.op_event = ev;
+    const timer = ctx.timers.setTimeout(showMore, FOLD_DELAY_MS);
+    ctx.onDispose(() => ctx.timers.clearTimeout(timer));
+    // comments only once the session is still good; the screen view does not wait for it
+    ctx.guard.check().then(
+      () => vm.getComments(ev.id),
+      () => goLogin(),
+    );
+    ctx.device.analytics?.screenView(ev.title ?? '');
+  }
+
+  /** Folds a description longer than 400 characters of markup behind "Read more". */
+  function showMore(): void {
+    if (!vm.op_event) return;
+    const { text: short, folded } = foldHtml(vm.op_event.description ?? '', FOLD_AT);
+    vm.description = { ...vm.description, short, folded, open: false };
+  }
+
+  function toggleMore(): void {
+    vm.description.open = !vm.description.open;
+  }
+
+  /** The quiet position refresh; the distance shown is not recomputed when it lands. */
+  function checkLocation(): void {
+    silentLocationCheck(ctx, (on) => (vm.isLocationEnabled = on));
+  }
+
+  /** The screen before this one in the tab's history, if any. */
+  function previousState(): string | undefined {
+    const view = tabViewOf(ctx.nav.current());
+    const stack = navState.stacks[view ?? 'top'] ?? [];
+    const at = stack.length - 1;
+    return stack[at]?.name === ctx.nav.current() ? stack[at - 1]?.name : stack[at]?.name;
+  }
+
+  /** Leaves the page once the event has gone. */
+  function eventDeleted(): void {
+    const previous = previousState();
+    if (previous === 'tabs.home') {
+      ctx.nav.dropCache();
+      ctx.timers.setTimeout(() => {
+        ctx.ui.busy.hide();
+        ctx.nav.go('tabs.home');
+      }, REBUILD_HOME_MS);
+      return;
+    }
+    ctx.ui.busy.hide();
+    if (previous) ctx.nav.back();
+  }
+
+  function openImage(): void {
+    ctx.nav.go(vm.isHome ? 'tabs.eventImageView' : 'tabs.myEventImageView');
+  }
+
+  function openMap(): void {
+    if (!vm.op_event) return;
+    ctx.nav.go(vm.isHome ? 'tabs.eventMap' : 'tabs.myEventMap', {
+      lat: text(vm.op_event.location_lat),
+      long: text(vm.op_event.location_long),
+    });
+  }
+
+  // build: the guard, the fields (above), and the position check without waiting for the guard
+  ctx.appState.eventImageView = '';
+  ctx.guard.check().then(
+    () => void openEvent(),
+    () => goLogin(),
+  );
+  checkLocation();
+
+  return Object.assign(vm, actions);
+}
+
+export type EventPage = ReturnType<typeof eventCtrl>;
