@@ -1,21 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-// Debian's chromium, found through CHROMIUM_PATH or on PATH; Playwright never downloads one.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './tests/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 

@@ -1,6 +1,5 @@
 // `npm run bench:feed`: how much script time appending one page of the feed costs, early and
 // late in a long list, and how many DOM nodes a card takes. A measurement, not a test.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,25 +9,12 @@ import { chromium, type Page } from '@playwright/test';
 import { createApp } from '../devserver/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
 import type { EventRow } from '../devserver/types';
+import { chromiumPath } from '../tests/support/chromium';
 
 const PAGES = 25;
 const PAGE_SIZE = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -686,6 +686,20 @@ function defaultAvatar() {
   return s;
 }
 
+/** A convex polygon as the largest of its edges' signed distances. */
+function polygon(pts) {
+  return (x, y) => {
+    let d = -Infinity;
+    for (let i = 0; i < pts.length; i++) {
+      const [ax, ay] = pts[i];
+      const [bx, by] = pts[(i + 1) % pts.length];
+      const len = Math.hypot(bx - ax, by - ay);
+      d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / len);
+    }
+    return d;
+  };
+}
+
 /** A framed landscape mark on light grey: the picture shown until the real one arrives. */
 function defaultContent() {
   const W = 400;
@@ -700,17 +714,6 @@ function defaultContent() {
   };
   fillSdf(s, frame, fg);
   fillSdf(s, (x, y) => Math.hypot(x - 226, y - 128) - 11, fg);
-  // a convex polygon as the largest of its edges' signed distances
-  const polygon = (pts) => (x, y) => {
-    let d = -Infinity;
-    for (let i = 0; i < pts.length; i++) {
-      const [ax, ay] = pts[i];
-      const [bx, by] = pts[(i + 1) % pts.length];
-      const len = Math.hypot(bx - ax, by - ay);
-      d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / len);
-    }
-    return d;
-  };
   fillSdf(
     s,
     polygon([
@@ -741,22 +744,13 @@ function loadingVideo() {
   const s = surface(W, H, [...rgb('#1e2023'), 1]);
   const fg = [...rgb('#e9ebee'), 1];
   fillSdf(s, (x, y) => Math.abs(Math.hypot(x - 200, y - 150) - 44) - 4, fg);
-  const tri = [
-    [184, 124],
-    [228, 150],
-    [184, 176],
-  ];
   fillSdf(
     s,
-    (x, y) => {
-      let d = -Infinity;
-      for (let i = 0; i < tri.length; i++) {
-        const [ax, ay] = tri[i];
-        const [bx, by] = tri[(i + 1) % tri.length];
-        d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / Math.hypot(bx - ax, by - ay));
-      }
-      return d;
-    },
+    polygon([
+      [184, 124],
+      [228, 150],
+      [184, 176],
+    ]),
     fg,
     [180, 120, 232, 180],
   );
