@@ -23,8 +23,6 @@ import { installLifecycle, runReadySequence } from './shell/startup';
 import { appState } from './shell/state';
 import { startUrl } from './shell/states';
 import { refreshUnreadCounts } from './shell/unread';
-import { setCataloguePort } from './shell/catalogue-port';
-import { categoryIcon, iconAddress, loadCatalogue, parentCategoryIcon } from './accounts/catalogue';
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');
@@ -71,13 +69,6 @@ async function start(): Promise<void> {
     maps: createMaps(settings),
     settings,
   };
-
-  setCataloguePort({
-    load: loadCatalogue,
-    categoryIcon: (n) => categoryIcon(n),
-    parentCategoryIcon: (n) => parentCategoryIcon(n),
-    iconAddress,
-  });
 
   const app = createApp(App);
   app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);

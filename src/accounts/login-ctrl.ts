@@ -4,7 +4,7 @@ import type { ScreenContext } from '../shell/context';
 import { callApi, isDone } from '../shell/errors';
 import type { LoginDetailRecord } from '../shell/records';
 import { clearSignedOut, type LoginSuccess } from '../shell/session';
-import { loadCatalogue } from './catalogue';
+import { loadCatalogue } from '../shell/catalogue';
 
 /** The login form; `fb_token` stays empty for the e-mail login. */
 export interface LoginUser {

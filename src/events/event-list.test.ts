@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shallowReactive } from 'vue';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import { anEvent } from '../../tests/support/events';
-import { setCataloguePort, type CataloguePort } from '../shell/catalogue-port';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { appState } from '../shell/state';
 import {
   decorateEvent,
@@ -16,19 +16,18 @@ import {
 } from './event-list';
 
 // a catalogue with a duplicate name: lookups take the last entry
-const icons: CataloguePort = {
-  load: async () => null,
-  categoryIcon: (n) => ({ Stolen: 'ion-hand-left' })[n ?? ''] as string | undefined,
-  parentCategoryIcon: (n) => ({ Criminal: 'ion-shield' })[n ?? ''] as string | undefined,
-  iconAddress: () => undefined,
-};
+const SUBS: CategoryRecord[] = [
+  { name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-car' },
+  { name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-hand-left' },
+];
+const PARENTS: ParentCategoryRecord[] = [{ name: 'Criminal', icon_app: 'ion-shield' }];
 
 describe('decorateEvent', () => {
   beforeEach(() => {
     createTestContext();
-    setCataloguePort(icons);
+    appState.chooseOptions = SUBS;
+    appState.parentCategories = PARENTS;
   });
-  afterEach(() => setCataloguePort(undefined));
 
   it.each<[string, Partial<EventRecord>, string]>([
     ['server thumbnail wins', { mediaThumb: 't.jpg', mediaUrl: 'u.jpg' }, 't.jpg'],

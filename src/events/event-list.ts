@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { cataloguePort } from '../shell/catalogue-port';
+import { categoryIcon, parentCategoryIcon } from '../shell/catalogue';
 import { getDist, getLocationDistance, toCoordinate } from '../shell/distance';
 import { showFailure, showRefusal } from '../shell/errors';
 import { dhmFilter } from '../shell/relative-time';
@@ -164,10 +164,9 @@ export function decorateEvent<T extends EventRecord>(
           origin.long,
         );
   d.mediaThumb = thumbOf(item);
-  const catalogue = cataloguePort();
-  const icon = catalogue.categoryIcon(item.category);
+  const icon = categoryIcon(item.category);
   if (icon !== undefined) d.categoryIcon = icon;
-  const parentIcon = catalogue.parentCategoryIcon(item.parentCategory);
+  const parentIcon = parentCategoryIcon(item.parentCategory);
   if (parentIcon !== undefined) d.parentCategoryIcon = parentIcon;
   return d;
 }

@@ -4,7 +4,6 @@ import { aPage } from '../../tests/support/events';
 import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
 import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import { setCataloguePort } from '../shell/catalogue-port';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { homeCtrl } from './home-ctrl';
 
@@ -42,18 +41,16 @@ function build(o: Options = {}) {
   t.appGlobals.DevicePlatform = 'ios';
   t.appGlobals.platformReady = true;
   t.appGlobals.DeviceNumber = 'storedId' in o ? o.storedId : 'reg-1';
-  setCataloguePort({
-    load: async (ctx) => {
-      if (o.catalogue === 'fail') return null;
-      ctx.appState.chooseOptions = SUBS;
-      ctx.appState.parentCategories = PARENTS;
-      ctx.appState.catReady = true;
-      return { defaultParentCategory: 'defaultParent' in o ? o.defaultParent : 'Criminal' };
-    },
-    categoryIcon: () => undefined,
-    parentCategoryIcon: () => undefined,
-    iconAddress: () => undefined,
-  });
+  t.server.on(
+    'getCategories',
+    o.catalogue === 'fail'
+      ? { http: 500 }
+      : {
+          content: SUBS,
+          parentCategories: PARENTS,
+          defaultParentCategory: 'defaultParent' in o ? o.defaultParent : 'Criminal',
+        },
+  );
   t.server.on('getEvents', (m) =>
     (o.pages ?? (() => ({ status: 1, content: aPage(20) })))(Number(m.results_from)),
   );
@@ -76,10 +73,7 @@ function build(o: Options = {}) {
 const started = () => vi.advanceTimersByTimeAsync(1000);
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  setCataloguePort(undefined);
-});
+afterEach(() => vi.useRealTimers());
 
 describe('start', () => {
   it('makes exactly one load, after the catalogue and its default parent, then settings and badges', async () => {

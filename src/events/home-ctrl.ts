@@ -1,7 +1,13 @@
 import { reactive } from 'vue';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { loadCatalogueVia } from '../shell/catalogue-port';
+import { loadCatalogue } from '../shell/catalogue';
+import {
+  getSettings,
+  readPreferredSettings,
+  type ReturnedLocation,
+  type SettingsAnswer,
+} from '../shell/settings-records';
 import { refreshUnreadCounts } from '../shell/unread';
 import { createCategoryBar, initialCategoryState } from './category-bar';
 import {
@@ -15,7 +21,6 @@ import {
 } from './event-list';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
 import { initPush as setUpPush } from './push';
-import { readPreferredSettings, type ReturnedLocation } from './settings-answer';
 
 export const POLL_MS = 100;
 export const LOGIN_DELAY_MS = 250;
@@ -245,9 +250,9 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function getPreferredLocations(): Promise<void> {
-    let answer: Record<string, unknown>;
+    let answer: SettingsAnswer;
     try {
-      answer = await ctx.api.post('getSettings', { _token: ctx.api.token() });
+      answer = await getSettings(ctx.api);
     } catch {
       ctx.ui.busy.hide();
       await getUnreadCount();
@@ -258,10 +263,8 @@ export function homeCtrl(ctx: ScreenContext) {
       model.preferredLocations = s.locations;
       model.favLocLength = s.locations.filter((l) => l.name !== '').length;
     }
-    if (s.range !== undefined) {
-      appState.range = s.range;
-      appState.km_checked = s.km === true;
-    }
+    if (s.range !== undefined) appState.range = s.range;
+    if (s.km !== undefined) appState.km_checked = s.km;
     await getUnreadCount();
   }
 
@@ -307,7 +310,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function getCat(): Promise<void> {
-    const answer = await loadCatalogueVia(ctx);
+    const answer = await loadCatalogue(ctx);
     if (disposed) return;
     if (!answer) {
       if (startPending) {

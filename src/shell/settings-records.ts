@@ -1,5 +1,5 @@
-import { isDone } from '../shell/errors';
-import type { ApiAnswer, ApiClient } from '../shell/api';
+import { isDone } from './errors';
+import type { ApiAnswer, ApiClient } from './api';
 
 /**
  * The alert settings: a radius with its unit and five favourite places, as `getSettings` returns
@@ -132,6 +132,29 @@ export function readLocations(
       location_long: coordinate(e.location_long),
     };
   });
+}
+
+/** What an event list takes from a getSettings answer; a member is absent when it is unusable. */
+export interface PreferredSettings {
+  range?: number;
+  km?: boolean;
+  locations?: ReturnedLocation[];
+}
+
+/**
+ * The radius, unit and favourite places at once. Each is read on its own, so a refused answer,
+ * or a missing or empty `settings` or `locations`, keeps what the screen already shows.
+ */
+export function readPreferredSettings(answer: ApiAnswer | null | undefined): PreferredSettings {
+  const out: PreferredSettings = {};
+  const range = readRadius(answer);
+  // a negative radius would ask the feed for nothing
+  if (range !== undefined && range >= 0) out.range = range;
+  const km = readKmChecked(answer);
+  if (km !== undefined) out.km = km;
+  const locations = readLocations(answer);
+  if (locations) out.locations = locations;
+  return out;
 }
 
 /** The names of the slots that hold a place, in slot order. */

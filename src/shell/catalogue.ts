@@ -1,9 +1,9 @@
 import { toRaw } from 'vue';
 import { t } from '../l10n';
-import type { ApiAnswer } from '../shell/api';
-import type { ScreenContext } from '../shell/context';
-import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
-import { appState } from '../shell/state';
+import type { ApiAnswer } from './api';
+import type { ScreenContext } from './context';
+import type { CategoryRecord, ParentCategoryRecord } from './records';
+import { appState } from './state';
 
 /**
  * The category catalogue: parent categories and their sub-categories, loaded whole from the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../tests/support/context';
-import type { ApiAnswer } from '../shell/api';
+import type { ApiAnswer } from './api';
 import {
   getSettings,
   type ReturnedLocation,
@@ -8,6 +8,7 @@ import {
   readKmChecked,
   readLocations,
   readNotifySettings,
+  readPreferredSettings,
   readRadius,
   sliderBounds,
   toSentLocation,
@@ -115,5 +116,27 @@ describe('reading an answer', () => {
   it('tolerates broken slots without losing the slot positions', () => {
     const slots = readLocations({ status: 1, locations: [null, { name: 7, location_lat: 'x' }] });
     expect(slots).toEqual([empty, empty]);
+  });
+
+  it.each<[string, ApiAnswer | null, object]>([
+    ['a full answer', answer, { range: 5, km: true }],
+    ['a refusal', { ...answer, status: 0 }, {}],
+    ['an empty settings list', { status: 1, settings: [], locations: [] }, {}],
+    // the unit is read on its own: a broken radius does not reset it
+    [
+      'a radius that is no number',
+      { status: 1, settings: [{ notifyRadius: 'x', notifyUnits: 'km' }] },
+      { km: true },
+    ],
+    ['a unit without a radius', { status: 1, settings: [{ notifyUnits: 'mile' }] }, { km: false }],
+    [
+      'a negative radius',
+      { status: 1, settings: [{ notifyRadius: -1, notifyUnits: 'km' }] },
+      { km: true },
+    ],
+  ])('the feed settings of %s', (_n, a, expected) => {
+    const { locations, ...rest } = readPreferredSettings(a);
+    expect(rest).toEqual(expected);
+    expect(locations).toEqual(a === answer ? readLocations(answer) : undefined);
   });
 });
