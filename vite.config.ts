@@ -48,5 +48,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     reporters: ['default', './scripts/count-reporter.ts'],
     restoreMocks: true,
+    // one zone for every run; tests of local-time rules set their own
+    env: { TZ: 'UTC' },
   },
 });

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { format } from 'date-fns';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone, showRefusal } from '../shell/errors';
 import { getDist } from '../shell/distance';
-import { dhmFilter, parseServerTime } from '../shell/relative-time';
+import { dhmFilter, timeString } from '../shell/relative-time';
 import { foldHtml, unsafe } from '../shell/sanitize';
 import { navState, tabViewOf } from '../shell/router';
 import { formatEventDate } from '../l10n';
@@ -66,23 +65,6 @@ export function eventDateLine(when: unknown): string {
   const [y, mo, d, h = 0, mi = 0, s = 0] = parts.map((n) => (Number.isFinite(n) ? n : 0));
   const date = new Date(y, mo - 1, d, h, mi, s);
   return Number.isNaN(date.getTime()) ? '' : formatEventDate(date);
-}
-
-/**
- * HH:MM of a server time, in local time like the relative-time text beside it (the server writes
- * UTC); a text that is not a server time gives its own HH:MM part.
- */
-export function timeOfDay(createdAt: unknown): string {
-  const time = parseServerTime(createdAt);
-  if (time) return format(time, 'HH:mm');
-  const t = text(createdAt);
-  const at = t.indexOf(' ');
-  if (at < 0) return '';
-  return t
-    .slice(at + 1)
-    .split(':')
-    .slice(0, 2)
-    .join(':');
 }
 
 /** The icon of the last catalogue entry of that name. */
@@ -164,7 +146,7 @@ export function eventCtrl(ctx: ScreenContext) {
     ev.rtime = rtime || 'Just now';
     vm.isNow = isNow;
     vm.showtime = showtime;
-    ev.timeString = timeOfDay(raw.created_at);
+    ev.timeString = timeString(raw.created_at);
     ev.eTime = eventDateLine(raw.when);
     ev.distance = getDist(ctx.maps, raw.location_lat, raw.location_long, ctx.appState.km_checked);
     // the label names the unit the figure was computed in, even if the setting changes later

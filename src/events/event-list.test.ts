@@ -5,13 +5,13 @@ import { createFakeMaps } from '../../tests/support/fake-maps';
 import { anEvent } from '../../tests/support/events';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { appState } from '../shell/state';
+import { timeString } from '../shell/relative-time';
 import {
   decorateEvent,
   getEventsRequest,
   safeLink,
   showsReward,
   thumbOf,
-  timeStringOf,
   type EventRecord,
 } from './event-list';
 
@@ -52,7 +52,7 @@ describe('decorateEvent', () => {
     ['2016-05-11', ''],
     [undefined, ''],
   ])('timeString of %s is "%s"', (created, expected) => {
-    expect(timeStringOf(created)).toBe(expected);
+    expect(timeString(created)).toBe(expected);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../shell/context';
 import { categoryIcon, parentCategoryIcon } from '../shell/catalogue';
 import { getDist, getLocationDistance, toCoordinate } from '../shell/distance';
 import { showFailure, showRefusal } from '../shell/errors';
-import { dhmFilter } from '../shell/relative-time';
+import { dhmFilter, timeString } from '../shell/relative-time';
 import { appGlobals, appState } from '../shell/state';
 
 /** The ad that may ride under a list item. */
@@ -72,18 +72,6 @@ export function isNamedLocation(v: unknown): v is NamedLocation {
   return !!v && typeof v === 'object' && 'lat' in v && 'long' in v;
 }
 
-/** The hours and minutes of a server time as they stand in it: "2016-05-11 09:05:33" → "09:05". */
-export function timeStringOf(createdAt: unknown): string {
-  if (typeof createdAt !== 'string') return '';
-  const blank = createdAt.indexOf(' ');
-  if (blank < 0) return '';
-  return createdAt
-    .slice(blank + 1)
-    .split(':')
-    .slice(0, 2)
-    .join(':');
-}
-
 /** The picture a card shows for an item. */
 export function thumbOf(item: EventRecord): string {
   if (typeof item.mediaThumb === 'string' && item.mediaThumb !== '') return item.mediaThumb;
@@ -149,7 +137,7 @@ export function decorateEvent<T extends EventRecord>(
   d.rtime = rtime;
   d.isNow = isNow;
   d.showtime = showtime;
-  d.timeString = timeStringOf(item.created_at);
+  d.timeString = timeString(item.created_at);
   const km = appState.km_checked;
   d.distanceKm = km;
   d.distance =

@@ -220,6 +220,8 @@ export function silentLocationCheck(
 ): void {
   if (!ctx.device.hasDeviceLayer) {
     appGlobals.DeviceNumber = 'browser';
+    // no location setting to ask in a browser: a position that the feed has read counts as on
+    report(!!appState.myLat && !!appState.myLong);
     return;
   }
   const geo = ctx.device.geolocation;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../l10n';
-import { dhm, dhmFilter, parseServerTime } from './relative-time';
+import { dhm, dhmFilter, parseServerTime, timeString } from './relative-time';
 
 // A zone with daylight saving, so that reading the server's UTC texts as local time would show.
 // Set before any Date of the tables below is built.
@@ -90,5 +90,16 @@ describe('parseServerTime', () => {
   it('reads the text as UTC, seconds optional', () => {
     expect(parseServerTime('2016-05-11 09:05:33')?.toISOString()).toBe('2016-05-11T09:05:33.000Z');
     expect(parseServerTime('2016-05-11 09:05')?.toISOString()).toBe('2016-05-11T09:05:00.000Z');
+  });
+});
+
+describe('timeString', () => {
+  it.each([
+    ['winter time: same hour as the server', '2016-12-11 09:05:33', '09:05'],
+    ['summer time: one hour later in Lisbon', '2016-05-11 23:59:59', '00:59'],
+    ['not a server time: the text after the first blank', '2016-05-11 9:5', '9:5'],
+    ['no blank at all', '2016-05-11', ''],
+  ])('%s', (_name, created, expected) => {
+    expect(timeString(created)).toBe(expected);
   });
 });

@@ -24,6 +24,23 @@ export function parseServerTime(serverTime: unknown): Date | null {
   return date;
 }
 
+/**
+ * HH:MM of a server time in local time, like the relative-time text beside it (the server writes
+ * UTC); a text that is not a server time gives the HH:MM that stands in it after the first blank.
+ */
+export function timeString(serverTime: unknown): string {
+  const time = parseServerTime(serverTime);
+  if (time) return format(time, 'HH:mm');
+  if (typeof serverTime !== 'string') return '';
+  const at = serverTime.indexOf(' ');
+  if (at < 0) return '';
+  return serverTime
+    .slice(at + 1)
+    .split(':')
+    .slice(0, 2)
+    .join(':');
+}
+
 /** "05 Sept 2016" with the current table's month names, in local time. */
 function dateText(d: Date): string {
   const months = monthNames();
