@@ -47,8 +47,10 @@ describe('error table', () => {
 describe('handler of uncaught errors', () => {
   it('names the cause and logs the error with its stack', () => {
     const log = vi.fn();
-    exceptionOverride(new Error('boom'), 'click handler', log);
+    const err = new Error('boom');
+    exceptionOverride(err, 'click handler', log);
     expect(log.mock.calls[0][0]).toBe('boom (caused by "click handler")');
+    expect(err.message).toBe('boom (caused by "click handler")');
     expect(log.mock.calls[0][1]).toContain('Error: boom');
   });
 

@@ -27,6 +27,11 @@ export function redact(value: unknown, depth = 0): unknown {
 export function exceptionOverride(error: unknown, cause: string, log = console.error): void {
   const err = error instanceof Error ? error : new Error(String(redact(error)));
   const message = `${err.message} (caused by "${cause}")`;
+  try {
+    err.message = String(redact(message));
+  } catch {
+    // a frozen error keeps its message; the log line still names the cause
+  }
   const stack = err.stack ? String(redact(err.stack)) : '';
   const extra =
     err instanceof ApiFailure ? { status: err.status, body: redact(err.body) } : undefined;
