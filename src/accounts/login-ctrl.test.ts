@@ -104,6 +104,14 @@ describe('building the login screen', () => {
       { email: 'ana@kelmora.test', password: 'new-pass' },
     ],
     [
+      'an empty sign-up record after a login kept with the tick',
+      {
+        loginDetail: detail({ email: 'a@x', password: 'pw', fb_token: '', rememberMe: true }),
+        signUpDetail: '{}',
+      },
+      { email: 'a@x', password: 'pw' },
+    ],
+    [
       'an unreadable entry',
       { loginDetail: '{"email":', signUpDetail: '' },
       { email: '', password: '' },
@@ -217,6 +225,34 @@ describe('login(user)', () => {
     t.server.on('authenticate', { token: 'tok' });
     await t.vm.login(t.vm.user);
     expect(t.server.callsTo('authenticate')[0].members.fb_token).toBe('');
+  });
+
+  it('a second submit (Enter in the form) while a login is out or on its way home is ignored', async () => {
+    vi.useFakeTimers();
+    const t = build();
+    const held = t.server.hold('authenticate');
+    const user = { email: 'a@x', password: 'pw', fb_token: '' };
+    const first = t.vm.login(user);
+    await t.vm.login(user);
+    expect(t.server.callsTo('authenticate')).toHaveLength(1);
+    held.resolve({ token: 'tok' });
+    await first;
+    await t.vm.login(user);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.server.callsTo('authenticate')).toHaveLength(1);
+    expect(t.nav.log).toEqual(['drop', 'go:tabs.home']);
+    expect(t.ui.busyLog).toEqual(['show', 'hide']);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it('a failed login lets the user try again', async () => {
+    const t = build();
+    t.server.on('authenticate', { http: 401 });
+    await t.vm.login({ email: 'a@x', password: 'wrong', fb_token: '' });
+    t.server.on('authenticate', { token: 'tok' });
+    await t.vm.login({ email: 'a@x', password: 'right', fb_token: '' });
+    expect(t.server.callsTo('authenticate')).toHaveLength(2);
+    expect(t.nav.log).toEqual(['drop']);
   });
 
   it('a screen left during the 500 ms step neither navigates nor leaves the overlay up', async () => {

@@ -20,17 +20,23 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A stored entry that holds a record with members; null for anything else. */
+function recordOf(value: unknown): Record<string, unknown> | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  return Object.keys(value).length ? (value as Record<string, unknown>) : null;
+}
+
 /** The stored e-mail and password that prefill the form, if any. */
 function prefill(ctx: ScreenContext): { email: string; password: string } | null {
   let found: { email: string; password: string } | null = null;
-  const detail = ctx.storage.getJson<Partial<LoginDetailRecord>>('loginDetail');
+  const detail = recordOf(ctx.storage.getJson<Partial<LoginDetailRecord>>('loginDetail'));
   // only a record written with the tick set prefills (the VK sign-in writes none)
-  if (detail && typeof detail === 'object' && detail.rememberMe === true) {
+  if (detail && detail.rememberMe === true) {
     found = { email: textOf(detail.email), password: textOf(detail.password) };
   }
   // a sign-up since the last login wins: the new account's credentials
-  const signUp = ctx.storage.getJson<Record<string, unknown>>('signUpDetail');
-  if (signUp && typeof signUp === 'object') {
+  const signUp = recordOf(ctx.storage.getJson<Record<string, unknown>>('signUpDetail'));
+  if (signUp) {
     found = { email: textOf(signUp.email), password: textOf(signUp.password) };
   }
   return found;
@@ -43,6 +49,9 @@ export function loginCtrl(ctx: ScreenContext) {
   ctx.appState.myLong = 0;
 
   let homeStep: ReturnType<typeof setTimeout> | undefined;
+  // The overlay stops taps, not the keyboard: Enter in the form must not start a second login
+  // while one is out or on its way to the home screen.
+  let inFlight = false;
   ctx.onDispose(() => {
     if (homeStep === undefined) return;
     ctx.timers.clearTimeout(homeStep);
@@ -73,6 +82,7 @@ export function loginCtrl(ctx: ScreenContext) {
     rememberMe: true,
 
     async login(user: LoginUser): Promise<void> {
+      if (inFlight) return;
       if (!user.email || !user.password) {
         void ui.alert(t('App_Name'), t('Error_msg1'));
         return;
@@ -82,11 +92,13 @@ export function loginCtrl(ctx: ScreenContext) {
         password: user.password,
         fb_token: textOf(user.fb_token),
       };
+      inFlight = true;
       ui.busy.show();
       let success: LoginSuccess;
       try {
         success = await ctx.loginClient.login({ ...request });
       } catch (err) {
+        inFlight = false;
         ui.busy.hide();
         if (err instanceof ApiFailure) {
           if (err.status === 401) void ui.alert(t('App_Name'), t('Invalid_email_pass'));
