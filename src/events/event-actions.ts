@@ -3,6 +3,7 @@ import { ApiFailure, type ApiAnswer } from '../shell/api';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone } from '../shell/errors';
 import { showTermsPopup, legalBody } from '../shell/legal';
+import { addresses } from '../shell/settings';
 import type { PopupHandle } from '../ui/types';
 import type { EventPageRecord } from './event-ctrl';
 
@@ -195,9 +196,9 @@ export function createActions(
     void ctx.ui.alert(ctx.t('App_Name'), ctx.t('Message_send'));
   }
 
-  /** The public page of the event. */
+  /** The public page of the event: the share base followed directly by the id. */
   function publicLink(): string {
-    return `${ctx.settings.serverRoot}/public/event/${ctx.params.event_id}`;
+    return `${addresses(ctx.settings).shareUrl}${ctx.params.event_id}`;
   }
 
   async function sharePost(): Promise<void> {

@@ -92,6 +92,21 @@ describe('adding a comment', () => {
     expect(server.callsTo('addComment')).toEqual([]);
   });
 
+  it('goes to login without reloading when the session ends while the comment is added', async () => {
+    const { vm, server, nav, storage } = await openPage();
+    const held = server.hold('addComment');
+    vm.comment.text = 'Hello';
+    const adding = vm.addComment(7);
+    await settle(30);
+    storage.remove('session_token');
+    held.resolve({ status: 1 });
+    await adding;
+    // the comment is on the server; the list is not asked again
+    expect(server.callsTo('getComments')).toHaveLength(1);
+    expect(nav.last?.state).toBe('login');
+    expect(vm.comment).toEqual({});
+  });
+
   it('goes to login when the session has gone, sending nothing', async () => {
     const { vm, server, nav, storage } = await openPage();
     storage.remove('session_token');

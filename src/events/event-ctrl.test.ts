@@ -75,6 +75,19 @@ describe('event page build', () => {
     expect(ui.alerts).toEqual([]);
   });
 
+  it('goes to login without asking for comments when the session ends while the event loads', async () => {
+    const t = createTestContext({ secure: { session_token: 'tok' }, params: { event_id: '7' } });
+    const held = t.server.hold('getEvent');
+    const vm = eventCtrl(t.ctx);
+    await settle(30);
+    t.storage.remove('session_token');
+    held.resolve({ status: 1, content: EVENT });
+    await settle(30);
+    expect(vm.op_event).not.toBe('');
+    expect(t.server.callsTo('getComments')).toEqual([]);
+    expect(t.nav.last?.state).toBe('login');
+  });
+
   it('sends a signed-out user to login without asking for the event', async () => {
     const { server, nav } = await openPage({ signedIn: false });
     expect(server.callsTo('getEvent')).toEqual([]);
@@ -177,6 +190,26 @@ describe('picture and map views', () => {
       { state: picture, params: {} },
       { state: map, params: { lat: EVENT.location_lat, long: EVENT.location_long } },
     ]);
+  });
+
+  it.each([
+    ['a missing latitude', { location_lat: null }],
+    ['an empty longitude', { location_long: ' ' }],
+    ['an unreadable latitude', { location_lat: 'x' }],
+  ])('asks no static map for %s', async (_n, coords) => {
+    const maps = createFakeMaps();
+    maps.staticMapUrl = () => 'https://maps.example/static.png';
+    const t = createTestContext({
+      secure: { session_token: 'tok' },
+      params: { event_id: '7' },
+      maps,
+    });
+    t.server.on('getEvent', { status: 1, content: { ...EVENT, ...coords } });
+    t.server.on('getComments', { status: 1, content: [] });
+    const vm = eventCtrl(t.ctx);
+    await settle(30);
+    expect(vm.op_event).not.toBe('');
+    expect(vm.staticMap).toBeNull();
   });
 
   it('asks the static map as "roadmap" at zoom 14, 300x300, centred on the event', async () => {

@@ -159,9 +159,12 @@ export function eventCtrl(ctx: ScreenContext) {
   }
 
   function staticMapOf(ev: EventPageRecord): string | null {
+    // Number() reads null and "" as 0: a missing coordinate must not draw the map at 0°, 0°
+    const given = (v: unknown) => v != null && String(v).trim() !== '';
+    if (!given(ev.location_lat) || !given(ev.location_long)) return null;
     const lat = Number(ev.location_lat);
     const lng = Number(ev.location_long);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || ev.location_lat === '') return null;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
     return ctx.maps.staticMapUrl(
       { lat, lng },
       { width: 300, height: 300, zoom: 14, maptype: 'roadmap' },

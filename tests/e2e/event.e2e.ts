@@ -59,6 +59,19 @@ test('from the feed: the event, its picture, map and comments; a comment; a mess
   await expect(comments).toHaveCount(before);
   await expect(page.getByTestId('comments-count')).toHaveText(String(before));
 
+  // the picture and the map open in the Home tab's views; back builds the page anew
+  const back = page.locator('.km-back:visible');
+  await eventPage.locator('.km-ev-media').click();
+  await page.waitForURL(/#\/tab\/eventImageView$/);
+  await expect(page.getByTestId('image-view').locator('img')).toHaveAttribute('src', /\/media\//);
+  await back.click();
+  await expect(eventPage.locator('.km-ev-title')).toHaveText(title);
+  await page.getByTestId('static-map').click();
+  await page.waitForURL(/#\/tab\/eventMap\/[-\d.]+\/[-\d.]+$/);
+  await expect(page.getByTestId('event-map')).toBeVisible();
+  await back.click();
+  await expect(comments).toHaveCount(before);
+
   // a comment: sent trimmed, shown in the list, the field emptied
   const text = `Seen from the tram stop ${Date.now()}`;
   const field = eventPage.getByPlaceholder('ADD A COMMENT');
