@@ -35,6 +35,8 @@ describe('EventCard', () => {
     ['no ad', {}, false],
     ['an empty ad', { ad: '' }, false],
     ['the text "undefined"', { ad: 'undefined' }, false],
+    ['an empty record', { ad: {} }, false],
+    ['an empty list', { ad: [] as never }, false],
   ])('%s: ad strip shown = %s', (_n, over, shown) => {
     expect(card(over).find('.km-ad').exists()).toBe(shown);
   });

@@ -88,11 +88,11 @@ export function showsReward(reward: unknown): boolean {
   return text !== '' && Number(text) !== 0;
 }
 
-/** The item's ad, when it has one worth a strip. */
+/** The item's ad, when it has one worth a strip; an empty record or list counts as none. */
 export function adOf(item: EventRecord): EventAd | undefined {
   const ad = item.ad;
-  if (!ad || typeof ad !== 'object') return undefined;
-  return ad;
+  if (!ad || typeof ad !== 'object' || Array.isArray(ad)) return undefined;
+  return Object.keys(ad).length > 0 ? ad : undefined;
 }
 
 /**
@@ -223,12 +223,14 @@ export function createListLoader(ctx: ScreenContext, state: ListState, hooks: Li
   // the generation of the latest load made under the busy overlay that has not answered yet
   let overlayGen = -1;
 
-  function empty(): void {
+  /** Empties the list and starts a new generation, which it returns. */
+  function empty(): number {
     generation++;
     state.events.splice(0);
     state.results_from = 0;
     // an infinite-scroll request may not ask for a page of the emptied list
     state.moreDataCanBeLoaded_flag = false;
+    return generation;
   }
 
   /** Loads one page at the current offset and appends it; resolves when it has been applied. */
@@ -293,6 +295,8 @@ export function createListLoader(ctx: ScreenContext, state: ListState, hooks: Li
 
   return {
     empty,
+    /** The current generation: a caller that waits before loading checks it is still current. */
+    generation: () => generation,
     getContent,
     moreDataCanBeLoaded: () => state.moreDataCanBeLoaded_flag,
   };

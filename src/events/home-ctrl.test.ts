@@ -339,6 +339,26 @@ describe('overtaken loads', () => {
     expect(s.loads().at(-1)!.members).toMatchObject({ SearchVal: '', FilterVal: 'Title' });
   });
 
+  it.each([
+    ['a Home tap', (s: Built) => s.bus.emit('onHomeClicked')],
+    ['a search', (s: Built) => void s.vm.search()],
+  ])(
+    '%s while a pull waits for its position takes the list: one page, not two',
+    async (_n, act) => {
+      const s = build();
+      await started();
+      s.geo.positions = ['never'];
+      const pull = s.vm.pullTorefresh();
+      await vi.advanceTimersByTimeAsync(100);
+      act(s);
+      await vi.advanceTimersByTimeAsync(40_000); // the read gives up; the pull's reload is dropped
+      await pull;
+      expect(s.loads()).toHaveLength(2);
+      expect(s.vm.events).toHaveLength(20);
+      expect(s.vm.results_from).toBe(20);
+    },
+  );
+
   it('the Home tab subscription ends with the screen', async () => {
     const s = build();
     await started();
@@ -439,4 +459,5 @@ describe('links and strip', () => {
   });
 });
 
-type Vm = ReturnType<typeof build>['vm'];
+type Built = ReturnType<typeof build>;
+type Vm = Built['vm'];

@@ -162,10 +162,15 @@ export function homeCtrl(ctx: ScreenContext) {
     }
   }
 
+  /** Runs the guard; false when it failed or the list was emptied anew meanwhile. */
+  async function guardedFor(gen: number): Promise<boolean> {
+    return (await guarded()) && list.generation() === gen;
+  }
+
   async function search(): Promise<void> {
     userLoad();
-    list.empty();
-    if (!(await guarded())) return;
+    const gen = list.empty();
+    if (!(await guardedFor(gen))) return;
     ctx.ui.busy.show();
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
@@ -177,22 +182,23 @@ export function homeCtrl(ctx: ScreenContext) {
     if (!model.moreDataCanBeLoaded_flag) return;
     // no second request for the same page while this one is on its way
     model.moreDataCanBeLoaded_flag = false;
-    if (!(await guarded())) return;
+    if (!(await guardedFor(list.generation()))) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
   function pullTorefresh(): Promise<void> {
     userLoad();
-    list.empty();
+    const gen = list.empty();
     if (!appState.catReady) void getCat();
     return new Promise((resolve) => {
-      positionStep(ctx, model, () => void doPullToRefresh().then(resolve));
+      positionStep(ctx, model, () => void doPullToRefresh(gen).finally(resolve));
     });
   }
 
-  async function doPullToRefresh(): Promise<void> {
-    if (!(await guarded())) return;
+  /** `gen`: the list the pull emptied; a search or Home tap during the position step replaces it. */
+  async function doPullToRefresh(gen: number = list.generation()): Promise<void> {
+    if (!(await guardedFor(gen))) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
@@ -325,8 +331,9 @@ export function homeCtrl(ctx: ScreenContext) {
   // Build
   ctx.onDispose(ctx.bus.on('onHomeClicked', onHomeClicked));
   ctx.ui.busy.show();
+  const guard = ctx.guard.check();
   void getCat();
-  ctx.guard.check().then(
+  guard.then(
     () => {
       if (disposed) return;
       waitFor(
