@@ -1,6 +1,7 @@
-// Prints the gzip size of the JavaScript that the first screen loads: the entry script of
-// dist/index.html with its static imports (lazy chunks excluded).
-import { readFileSync, existsSync } from 'node:fs';
+// Prints the gzip size of the JavaScript that each start screen loads: the entry script of
+// dist/index.html with its static imports, plus the lazily loaded layouts of the start state
+// (the login screen without a session, the tab shell with the home feed with one).
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
 
@@ -11,31 +12,46 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entries = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
-const preloads = [
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+\.js)"/g),
-].map((m) => m[1]);
-const seen = new Set();
-const queue = [...entries, ...preloads];
-let raw = 0;
-let gz = 0;
-while (queue.length) {
-  const file = queue.shift();
-  if (seen.has(file)) continue;
-  seen.add(file);
-  const code = readFileSync(join(dist, file));
-  raw += code.length;
-  gz += gzipSync(code, { level: 9 }).length;
-  // static imports only: import ... from "./x.js" / import "./x.js"
-  for (const m of code
-    .toString()
-    .matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
-    queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
+const assets = readdirSync(join(dist, 'assets'));
+const layout = (name) => {
+  const file = assets.find((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
+  if (!file) throw new Error(`no chunk for the layout ${name}`);
+  return `assets/${file}`;
+};
+
+function measure(start) {
+  const seen = new Set();
+  const queue = [...start];
+  let gz = 0;
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file));
+    gz += gzipSync(code, { level: 9 }).length;
+    // static imports only: `import{a}from"./x.js"` or `import"./x.js"`
+    for (const m of code
+      .toString()
+      .matchAll(/\bimport\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+      queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
+    }
   }
+  return { gz, files: seen.size };
 }
-const kb = (n) => (n / 1024).toFixed(1);
-console.log(`First screen JavaScript: ${kb(gz)} KB gzip (${kb(raw)} KB raw, ${seen.size} files)`);
+
 const limit = 150 * 1024;
-if (gz > limit) {
+let over = false;
+for (const [label, layouts] of [
+  ['login screen (no session)', ['login']],
+  ['home feed (stored session)', ['tabs', 'home']],
+]) {
+  const { gz, files } = measure([...entries, ...layouts.map(layout)]);
+  console.log(
+    `First screen JavaScript, ${label}: ${(gz / 1024).toFixed(1)} KB gzip (${files} files)`,
+  );
+  if (gz > limit) over = true;
+}
+if (over) {
   console.log('Over the 150 KB budget.');
   process.exit(1);
 }
