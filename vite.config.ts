@@ -18,7 +18,6 @@ function serverOrigin(): string {
 // Ionic's component files register their custom elements as side effects. The components we
 // use are defined through the Vue wrappers that we import, so every other component file can be
 // marked free of side effects and dropped.
-const keptIonic = new Set<string>([]);
 
 export default defineConfig({
   plugins: [
@@ -36,9 +35,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => {
-          const m = /@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/.exec(id);
-          if (m) return keptIonic.has(m[1]);
-          return true;
+          return !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id);
         },
       },
     },

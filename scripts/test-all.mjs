@@ -45,8 +45,15 @@ check('eslint', 'npx', ['eslint', '.']);
 check('prettier', 'npx', ['prettier', '--check', '.']);
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 counted('unit tests', 'npx', ['vitest', 'run'], '.tmp/unit-counts.json');
-check('build', 'npx', ['vite', 'build']);
-counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
+const built = run('build', 'npx', ['vite', 'build']);
+if (built) {
+  passed++;
+  counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
+} else {
+  // the browser tests would only test an old build
+  failed++;
+  failures.push('build (browser tests not run)');
+}
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -72,7 +72,10 @@ async function start(): Promise<void> {
 
   const app = createApp(App);
   app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);
-  window.addEventListener('error', (e) => exceptionOverride(e.error ?? e.message, 'window'));
+  window.addEventListener('error', (e) => {
+    e.preventDefault();
+    exceptionOverride(e.error ?? e.message, 'window');
+  });
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
     exceptionOverride(e.reason, 'promise');
@@ -81,9 +84,16 @@ async function start(): Promise<void> {
 
   // the tab shell's refresh of the badges, once for the whole run
   services.bus.on('onResume', () => void refreshUnreadCounts(api));
+  // the phone's back button steps back within the tab like the navigation bar's, else leaves
+  device.onBackButton?.(() => (services.nav.canGoBack() ? services.nav.back() : device.exitApp()));
   const deps = { ...services };
   installLifecycle(deps);
-  void device.ready().then(() => runReadySequence(deps));
+  // a device layer that fails to get ready still lets the app reach platformReady
+  void device
+    .ready()
+    .catch((err: unknown) => exceptionOverride(err, 'device ready'))
+    .then(() => runReadySequence(deps))
+    .catch((err: unknown) => exceptionOverride(err, 'ready sequence'));
 
   await router.isReady();
   app.mount('#app');

@@ -21,7 +21,7 @@ export async function createCapacitorDevice(): Promise<Device> {
   let connected = true;
   const readyPromise = (async () => {
     const [info, lang, net] = await Promise.all([
-      CapDevice.getInfo(),
+      CapDevice.getInfo().catch(() => ({ platform: 'ios', osVersion: '0.0.0', model: '0.0.0' })),
       CapDevice.getLanguageTag().catch(() => ({ value: tag })),
       Network.getStatus().catch(() => ({ connected: true })),
     ]);
@@ -65,6 +65,7 @@ export async function createCapacitorDevice(): Promise<Device> {
     startAtBoot: { enable: () => undefined },
     onPause: (fn) => void App.addListener('pause', fn),
     onResume: (fn) => void App.addListener('resume', fn),
+    onBackButton: (fn) => void App.addListener('backButton', fn),
     browser: {
       open: (url) =>
         void import('@capacitor/browser')

@@ -49,6 +49,8 @@ export interface Device {
   share?: ShareFacility;
   startAtBoot?: { enable(): void };
   onPause(fn: () => void): void;
+  /** The phone's own back button (Android); absent where there is none. */
+  onBackButton?(fn: () => void): void;
   onResume(fn: () => void): void;
   /** The in-app browser (no address bar on the phone). */
   browser?: { open(url: string): void };

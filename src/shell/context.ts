@@ -11,6 +11,7 @@ import type { LoginClient, SessionGuard } from './session';
 import type { DeploymentSettings } from './settings';
 import { appGlobals, appState, type AppGlobals, type AppState } from './state';
 import { t } from '../l10n';
+import { exceptionOverride } from './errors';
 
 /** The long-lived services of one run, built once in main.ts. */
 export interface Services {
@@ -81,7 +82,7 @@ export function useScreen<M extends object>(controller: Controller<M>): UnwrapNe
       try {
         fn();
       } catch (err) {
-        console.error(err);
+        exceptionOverride(err, 'screen dispose');
       }
     }
   });

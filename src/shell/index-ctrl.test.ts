@@ -78,4 +78,11 @@ describe('tab histories', () => {
     expect(navState.stacks['home-tab'].map((e) => e.name)).toEqual(['tabs.home']);
     expect(navState.stacks['settings-tab'].map((e) => e.name)).toEqual(['tabs.settings']);
   });
+
+  it('forgets every tab history when the login screen is shown', () => {
+    recordNavigation(at('tabs.settings'));
+    recordNavigation(at('tabs.about'));
+    recordNavigation(at('login'));
+    expect(Object.keys(navState.stacks)).toEqual(['top']);
+  });
 });

@@ -30,7 +30,7 @@ export function buildRoutes(fallbackUrl: string): RouteRecordRaw[] {
   ];
 }
 
-export function stateOf(route: RouteLocationNormalized): string {
+export function stateOf(route: { name?: RouteLocationNormalized['name'] | null }): string {
   return typeof route.name === 'string' ? route.name : '';
 }
 
@@ -77,7 +77,12 @@ export function recordNavigation(to: RouteLocationNormalized): void {
   const key = view ?? 'top';
   const entry = snapshot(to);
   const stack = navState.stacks[key] ?? [];
-  if (TAB_ROOTS.has(name) || (!view && name === 'login')) {
+  if (name === 'login') {
+    // a new session starts every tab anew
+    navState.stacks = { top: [entry] };
+    return;
+  }
+  if (TAB_ROOTS.has(name)) {
     navState.stacks[key] = [entry];
     return;
   }
@@ -92,8 +97,17 @@ export function createAppRouter(fallbackUrl: string, memory = false): Router {
     history: memory ? createMemoryHistory() : createWebHashHistory(),
     routes: buildRoutes(fallbackUrl),
   });
-  router.afterEach((to) => recordNavigation(to));
+  // cancelled or overtaken navigations never showed their screen
+  router.afterEach((to, _from, failure) => {
+    if (!failure) recordNavigation(to);
+  });
   return router;
+}
+
+function asText(params: NavParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = String(v);
+  return out;
 }
 
 export function createNav(router: Router): Nav {
@@ -104,9 +118,7 @@ export function createNav(router: Router): Nav {
   };
   return {
     go(state, params = {}) {
-      const p: Record<string, string> = {};
-      for (const [k, v] of Object.entries(params)) p[k] = String(v);
-      void router.push({ name: state, params: p });
+      void router.push({ name: state, params: asText(params) });
     },
     dropCache() {
       navState.cacheGeneration++;
@@ -115,7 +127,16 @@ export function createNav(router: Router): Nav {
       const stack = stackOf();
       if (stack.length > 1) {
         const prev = stack[stack.length - 2];
-        this.go(prev.name, prev.params);
+        // Step back in the browser's history when its previous entry is that very screen, so
+        // that history does not grow; else (a shared URL, a tab switched since) go by name.
+        const behind = router.options.history.state.back;
+        const target = router.resolve({ name: prev.name, params: asText(prev.params) });
+        const same =
+          typeof behind === 'string' &&
+          behind === target.fullPath &&
+          stateOf(router.resolve(behind)) === prev.name;
+        if (same) router.back();
+        else void router.replace(target);
       } else if (currentName() === 'signup') {
         this.go('login');
       } else {

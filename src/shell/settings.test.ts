@@ -20,6 +20,7 @@ describe('deployment settings', () => {
     ['a missing setting', { serverRoot: 'https://a.test' }],
     ['a setting that is not text', { ...full, serverRoot: 'https://a.test', vkAppID: 5 }],
     ['not an object', ['https://a.test']],
+    ['a consumer secret', { ...full, serverRoot: 'https://a.test', twitterSecretKey: 's3cret' }],
   ])('refuses %s', (_n, raw) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
   });

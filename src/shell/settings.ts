@@ -61,6 +61,12 @@ export function parseSettings(raw: unknown): DeploymentSettings {
   if (url.search || url.hash || url.username || url.password) {
     throw new SettingsError('The setting "serverRoot" must be a plain scheme and host.');
   }
+  if (out.twitterSecretKey !== '') {
+    // anything in settings.json is public: a consumer secret never ships with the client
+    throw new SettingsError(
+      'The setting "twitterSecretKey" must stay empty in a client deployment.',
+    );
+  }
   out.serverRoot = url.origin + url.pathname.replace(/\/+$/, '');
   return out as unknown as DeploymentSettings;
 }
@@ -99,9 +105,5 @@ export function addresses(settings: DeploymentSettings) {
     baseUrl: `${root}/public`,
     landingUrl: `${root}/web/#/`,
     shareUrl: `${root}/public/event/`,
-    loginUrl: `${root}/public/api/authenticate`,
-    fixedApi: (name: 'getCategories' | 'upload' | 'vk' | 'authenticate') =>
-      `${root}/public/api/${name}`,
-    twitterCallback: `${root}/web`,
   };
 }

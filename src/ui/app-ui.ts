@@ -23,7 +23,8 @@ export function createAppUi(okText: () => string = () => 'OK'): Ui {
     toast: (text, opts) => showToast(text, opts?.durationMs ?? 2000, opts?.position ?? 'bottom'),
     actionSheet: (opts) => showSheet(opts),
     systemAlert(text) {
-      window.alert(text);
+      // the device's alert blocks the page; nothing waits for it
+      setTimeout(() => window.alert(text), 0);
     },
     busy: {
       show() {

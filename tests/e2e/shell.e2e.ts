@@ -71,3 +71,33 @@ test('a tap on a tab shows its screen, and the app survives an uncaught error', 
   await page.locator('[data-tab="home"]').click();
   await expect(page).toHaveURL(/#\/tab\/home/);
 });
+
+test('the feed keeps its place when the user comes back from an event', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
+  await signIn(page);
+  const cards = page.locator('.km-card');
+  await expect(cards.first()).toBeVisible();
+  const scroller = async () =>
+    page
+      .locator('ion-content')
+      .first()
+      .evaluateHandle((el) =>
+        (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+      );
+  await (await scroller()).evaluate((el) => el.scrollTo(0, 900));
+  await page.waitForTimeout(200);
+  await cards.nth(3).click();
+  await expect(page).toHaveURL(/#\/tab\/event\//);
+  await page.locator('.km-back').first().click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await expect
+    .poll(async () => (await scroller()).evaluate((el) => Math.round(el.scrollTop)))
+    .toBeGreaterThan(800);
+  // the navigation bar's back stepped back in history rather than adding to it
+  await page.goBack();
+  await expect(page).not.toHaveURL(/#\/tab\/event\//);
+});
