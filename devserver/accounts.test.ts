@@ -122,6 +122,28 @@ describe('session and password reset', () => {
     expect((await t.call('getSettings', { _token: other })).body.status).toBe(1);
   });
 
+  const works = async (session: string) =>
+    (await t.call('getSettings', { _token: session })).body.status;
+
+  it('a password change ends the user’s other sessions and keeps the one that made it', async () => {
+    const other = await t.login();
+    const rui = await t.login('rui@kelmora.test');
+    const { body } = await t.call('changePassword', { password: 'new-pass-1', _token: token });
+    expect(body.status).toBe(1);
+    expect([await works(token), await works(other), await works(rui)]).toEqual([1, 0, 1]);
+    await expect(t.login()).rejects.toThrow();
+    expect(await works(await t.login(DEMO_EMAIL, 'new-pass-1'))).toBe(1);
+  });
+
+  it('a logOut while the new password is being hashed wins: the password stays', async () => {
+    const change = t.call('changePassword', { password: 'new-pass-1', _token: token });
+    await t.call('logOut', { _token: token });
+    expect((await change).body.status).toBe(0);
+    expect(await works(token)).toBe(0);
+    await expect(t.login(DEMO_EMAIL, 'new-pass-1')).rejects.toThrow();
+    expect(await works(await t.login())).toBe(1);
+  });
+
   it('a reset code works once, for its own e-mail only', async () => {
     await t.call('SendForgotPasswordEmailToUser', { email: DEMO_EMAIL });
     const code = t.store.mails[0].code!;

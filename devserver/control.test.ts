@@ -115,6 +115,20 @@ describe('test control', () => {
     expect(log.body.content[1]).toBe('not json');
   });
 
+  it('a request nested too deeply to write out again is noted, and the log still answers', async () => {
+    const depth = 100_000;
+    const data = `{"lat": ${'['.repeat(depth)}${']'.repeat(depth)}, "_token": "${token}"}`;
+    const sent = await t.raw('/public/api/getEvents', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+    expect(sent.body.status).toBe(0);
+    const log = await t.raw('/__test/last-requests?endpoint=getEvents', { method: 'GET' });
+    expect(log.http).toBe(200);
+    expect(log.body.content).toEqual([{ unloggable: true }]);
+  });
+
   it('gives the reset codes that the mails would carry', async () => {
     await t.call('SendForgotPasswordEmailToUser', { email: 'demo@kelmora.test' });
     const mails = await t.raw('/__test/mails?to=demo@kelmora.test', { method: 'GET' });

@@ -70,7 +70,7 @@ export class Control {
 
   record(endpoint: EndpointName, request: unknown): void {
     const list = this.requests.get(endpoint) ?? [];
-    list.push(request);
+    list.push(loggable(request));
     if (list.length > KEEP_REQUESTS) list.shift();
     this.requests.set(endpoint, list);
   }
@@ -82,6 +82,18 @@ export class Control {
   reset(): void {
     this.faults = [];
     this.requests.clear();
+  }
+}
+
+/**
+ * A copy of a request as the log can answer it later: handlers cannot change it afterwards, and
+ * input nested too deeply to be written out again is noted instead of breaking the log.
+ */
+function loggable(request: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(request)) as unknown;
+  } catch {
+    return { unloggable: true };
   }
 }
 

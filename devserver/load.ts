@@ -34,9 +34,10 @@ async function startLocal(): Promise<{ base: string; stop: () => void }> {
   });
 }
 
+/** 127.0.0.0/8 or [::1]; a name such as localhost could resolve anywhere. */
 function loopbackOnly(url: string): string {
   const u = new URL(url);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) {
+  if (!/^127(\.\d{1,3}){3}$/.test(u.hostname) && u.hostname !== '[::1]') {
     throw new Error(`URL must be a loopback address, not ${u.hostname}`);
   }
   return u.origin;
@@ -53,6 +54,8 @@ async function main(): Promise<number> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ data: JSON.stringify(request) }),
+      // A redirect could lead the load off the loopback address.
+      redirect: 'error',
       signal: AbortSignal.timeout(Math.max(1, deadline - Date.now())),
     });
     if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
@@ -66,6 +69,7 @@ async function main(): Promise<number> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, fb_token: '' }),
+    redirect: 'error',
   });
   if (auth.status !== 200) throw new Error(`login failed: HTTP ${auth.status}`);
   const token = ((await auth.json()) as { token: string }).token;

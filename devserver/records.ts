@@ -82,9 +82,10 @@ function writer(
   hidden: boolean,
   viewerId: number,
   origin: string,
+  alias: (eventId: number, userId: number) => number = (e, u) => store.aliasFor(e, u),
 ) {
   if (hidden && userId !== viewerId) {
-    return { ref: store.aliasFor(eventId, userId), ...ANONYMOUS };
+    return { ref: alias(eventId, userId), ...ANONYMOUS };
   }
   return { ref: userId, ...person(store.users.get(userId), origin) };
 }
@@ -95,7 +96,9 @@ export function commentRecord(
   viewerId: number,
   origin: string,
 ): CommentRecord {
-  const w = writer(store, c.eventId, c.fromUser, c.anonymous, viewerId, origin);
+  const w = writer(store, c.eventId, c.fromUser, c.anonymous, viewerId, origin, (e, u) =>
+    store.commentAliasFor(e, u),
+  );
   return {
     id: c.id,
     event_id: c.eventId,

@@ -219,6 +219,55 @@ describe('anonymous writers', () => {
     expect(t.store.resolveUser(alias, eventId)).toBe(SOFIA);
     expect(t.store.resolveUser(alias, other.id)).toBeUndefined();
     expect(t.store.aliasFor(other.id, SOFIA)).not.toBe(alias);
+    // Her comments show another alias, which reaches no conversation.
+    expect(t.store.commentAliasFor(eventId, SOFIA)).not.toBe(alias);
+    expect(t.store.resolveUser(t.store.commentAliasFor(eventId, SOFIA), eventId)).toBeUndefined();
+  });
+
+  it('an alias does not name someone who writes to the caller by name', async () => {
+    // In the seed Inês comments anonymously on one of Dana's events; now she writes to Dana
+    // about it under her own name. Neither her comment alias nor her message alias may lead to
+    // that conversation, or they would tell who wrote the comment.
+    const c = t.store.comments.find((x) => x.anonymous)!;
+    const ines = t.store.users.get(c.fromUser)!;
+    expect(t.store.events.get(c.eventId)!.userId).toBe(DEMO_USER_ID);
+    const comments = await t.call('getComments', { event_id: c.eventId, _token: dana });
+    const commentAlias = comments.body.content.find((x: Json) => x.id === c.id).from_user;
+    const sent = await t.call('sendMessage', {
+      user_to: String(DEMO_USER_ID),
+      message: 'About the screen on Saturday',
+      event_id: String(c.eventId),
+      annonymous: false,
+      _token: await t.login(ines.email),
+    });
+    expect(sent.body.status).toBe(1);
+    const before = fingerprint(t.store);
+    for (const alias of [commentAlias, t.store.aliasFor(c.eventId, ines.id)]) {
+      const thread = await t.call('getConversation', {
+        event_id: c.eventId,
+        other_user_id: alias,
+        _token: dana,
+      });
+      expect(thread.body).toMatchObject({ status: 1, content: [] });
+      const reply = await t.call('sendMessage', {
+        user_to: String(alias),
+        message: 'Is that you?',
+        event_id: String(c.eventId),
+        annonymous: false,
+        _token: dana,
+      });
+      expect(reply.body.status).toBe(0);
+    }
+    expect(fingerprint(t.store)).toBe(before);
+    // Her real id, which the conversation shows, still leads to it.
+    const real = await t.call('getConversation', {
+      event_id: c.eventId,
+      other_user_id: ines.id,
+      _token: dana,
+    });
+    expect(real.body.content).toEqual([
+      expect.objectContaining({ from_user: ines.id, message: 'About the screen on Saturday' }),
+    ]);
   });
 
   it('an anonymous comment shows no name to other users, and the writer’s own to the writer', async () => {
@@ -340,6 +389,12 @@ describe('bad input', () => {
     ['createAds', 'with an ftp link', ad({ link: 'ftp://example.com/x' })],
     ['createAds', 'with a link that is no address', ad({ link: 'example.com' })],
     ['createAds', 'ending before it starts', ad({ end_date: '2024-05-01T10:00:00.000Z' })],
+    [
+      'createAds',
+      'starting on a day that does not exist',
+      ad({ start_date: '2024-02-30T10:00:00Z' }),
+    ],
+    ['createAds', 'ending at hour 24', ad({ end_date: '2024-06-08T24:00:00.000Z' })],
     ['createAds', 'with a radius not offered', ad({ radius: '7' })],
     ['getEvents', 'with an unknown filter', { FilterVal: 'Everything', SearchVal: false }],
     ['getEvents', 'with a negative page size', { FilterVal: false, results_num: -1 }],
@@ -375,6 +430,27 @@ describe('bad input', () => {
     });
     expect(body).toMatchObject({ status: 0, msg: expect.any(String) });
     expect(fingerprint(t.store)).toBe(before);
+  });
+
+  it('addEvent keeps of the picked place only its address, point and name', async () => {
+    const picked = {
+      ...place(),
+      name: 'Rua Augusta',
+      place_id: 'x'.repeat(1000),
+      photos: [{ html_attributions: ['<a href="https://evil.example">x</a>'] }],
+      geometry: {
+        location: { lat: 38.7107, lng: -9.1365, extra: { deep: [[[1]]] } },
+        viewport: { south: 38.7, west: -9.2, north: 38.8, east: -9.1 },
+      },
+    };
+    const { body } = await t.call('addEvent', { ...event({ location: picked }), _token: token });
+    expect(body.status).toBe(1);
+    const stored = [...t.store.events.values()].find((e) => e.title === 'Lost umbrella')!;
+    expect(stored.location).toEqual({
+      formatted_address: 'Rua Augusta 100, Lisboa, Portugal',
+      geometry: { location: { lat: 38.7107, lng: -9.1365 } },
+      name: 'Rua Augusta',
+    });
   });
 
   it('a refused price quote still carries an amount of 0', async () => {

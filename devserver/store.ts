@@ -117,8 +117,11 @@ export class Store {
     return token;
   }
 
-  dropTokensOf(userId: number): void {
-    for (const [token, id] of this.tokens) if (id === userId) this.tokens.delete(token);
+  /** Ends every session of a user, but the one named by `keep`. */
+  dropTokensOf(userId: number, keep?: string): void {
+    for (const [token, id] of this.tokens) {
+      if (id === userId && token !== keep) this.tokens.delete(token);
+    }
   }
 
   createResetCode(userId: number): string {
@@ -158,7 +161,19 @@ export class Store {
    * nothing about the user, and different for each event, so that events cannot be linked.
    */
   aliasFor(eventId: number, userId: number): number {
-    const mac = createHmac('sha256', this.aliasKey).update(`${eventId}:${userId}`).digest();
+    return this.keyedAlias(`${eventId}:${userId}`);
+  }
+
+  /**
+   * The id that stands for an anonymous commenter. Comments are public, so it differs from the
+   * person's message alias: a comment cannot be linked to a conversation, nor used to reach one.
+   */
+  commentAliasFor(eventId: number, userId: number): number {
+    return this.keyedAlias(`c:${eventId}:${userId}`);
+  }
+
+  private keyedAlias(input: string): number {
+    const mac = createHmac('sha256', this.aliasKey).update(input).digest();
     return ALIAS_BASE + (mac.readUInt32BE(0) % ALIAS_BASE);
   }
 

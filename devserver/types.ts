@@ -62,8 +62,15 @@ export interface EventRow {
   /** Insertion order, so that events of the same second still list newest first. */
   seq: number;
   ad?: EventAd;
-  /** The place record that the publisher picked, kept as sent. */
-  location?: unknown;
+  /** The place that the publisher picked. */
+  location?: PickedPlace;
+}
+
+/** The parts kept of a place record as the client's place picker yields it. */
+export interface PickedPlace {
+  formatted_address?: string;
+  geometry?: { location: { lat: number; lng: number } };
+  name?: string;
 }
 
 export interface CommentRow {

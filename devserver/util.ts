@@ -28,11 +28,14 @@ export function parseServerTime(text: string): Date | undefined {
   return date;
 }
 
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+const ISO_UTC = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}:\d{2})(\.\d{1,3})?Z$/;
 
 /** Reads an ISO-8601 UTC date-time text such as 2024-05-01T10:00:00.000Z. */
 export function parseIsoUtc(text: string): Date | undefined {
-  if (!ISO_UTC.test(text)) return undefined;
+  const m = ISO_UTC.exec(text);
+  // The same checks as a server time, so that 2024-02-30 or 24:00 is not read as a later day.
+  const whole = m && parseServerTime(`${m[1]} ${m[2]}`);
+  if (!whole) return undefined;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }

@@ -147,7 +147,13 @@ export function accountRoutes(app: Hono, env: Env): void {
 
   envelope(app, env, 'changePassword', '/public/api/changePassword', 'token', async (req, ctx) => {
     const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
-    ctx.user.passwordHash = await hashPassword(password);
+    const token = req._token as string;
+    const hash = await hashPassword(password);
+    // A logOut (or reset) while the hash was made ended this session: it can change nothing now.
+    if (store.tokens.get(token) !== ctx.user.id) return refuse('Please sign in again');
+    ctx.user.passwordHash = hash;
+    // Whoever knew the old password is signed out; the session that changed it goes on.
+    store.dropTokensOf(ctx.user.id, token);
     return { status: 1, msg: 'Change password Successfully' };
   });
 

@@ -5,7 +5,7 @@ import { envelope, refuse, type Env } from '../api';
 import { categoryNames, parentNames } from '../catalogue';
 import { commentRecord, eventListRecord, eventPageRecord, newestFirst } from '../records';
 import type { Store } from '../store';
-import type { EventRow, MediaType } from '../types';
+import type { EventRow, MediaType, PickedPlace } from '../types';
 import { distanceKm, parseServerTime, toKm } from '../util';
 import {
   BadInput,
@@ -247,6 +247,24 @@ function readNewEvent(store: Store, req: Obj): NewEvent {
     mediaType,
     mediaUrl: mediaPath,
     mediaThumb: mediaType === 'image' ? mediaPath : '',
-    location,
+    location: pickedPlace(location),
   };
+}
+
+/** What is kept of the place record a client sent: its address and point, nothing else. */
+function pickedPlace(location: Obj): PickedPlace {
+  const place: PickedPlace = {};
+  if (typeof location.formatted_address === 'string') {
+    place.formatted_address = location.formatted_address;
+  }
+  const point = isObject(location.geometry) ? location.geometry.location : undefined;
+  if (isObject(point) && isFiniteNumber(point.lat) && isFiniteNumber(point.lng)) {
+    place.geometry = { location: { lat: point.lat, lng: point.lng } };
+  }
+  if (typeof location.name === 'string') place.name = location.name;
+  return place;
+}
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
 }

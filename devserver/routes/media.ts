@@ -77,7 +77,7 @@ export function mediaRoutes(app: Hono, env: Env): void {
         // "file" names both the file part and the text field with the phone's local address.
         const file = form.getAll('file').find((v): v is File => v instanceof File);
         if (!file) return c.json(refuse('The form has no file part "file"'));
-        const accepted = ACCEPTED[file.type];
+        const accepted = Object.hasOwn(ACCEPTED, file.type) ? ACCEPTED[file.type] : undefined;
         if (!accepted) return c.json(refuse('Only JPEG or PNG pictures and MP4 videos'));
         const declared = form.get('type');
         if (declared !== null && declared !== accepted.kind) {

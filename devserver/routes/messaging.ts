@@ -9,12 +9,14 @@ import { optId, reqBool, reqId, reqText } from '../validate';
 /**
  * The other user of a conversation from the id a client sent. A user who wrote anonymously can
  * be reached only through the alias the viewer was given: trying real ids must not tell who it
- * was, so such an id is treated like a stranger's.
+ * was, so such an id is treated like a stranger's. An alias, in turn, stands only for someone
+ * hidden from this viewer; otherwise a guessed or leaked alias would name its owner.
  */
 function counterpart(store: Store, ref: number, eventId: number, viewerId: number) {
   const id = store.resolveUser(ref, eventId);
   if (id === undefined) return undefined;
-  if (id === ref && store.isHiddenFrom(id, viewerId, eventId)) return undefined;
+  const hidden = store.isHiddenFrom(id, viewerId, eventId);
+  if (id === ref ? hidden : !hidden) return undefined;
   return id;
 }
 
