@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { fingerprint, testServer, type Json } from './test-support';
+import { fingerprint, NEW_USER, testServer, type Json } from './test-support';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -92,15 +92,7 @@ describe('sign-in', () => {
   });
 
   it('keeps no password as text', async () => {
-    await t.call('register', {
-      firstName: 'Ana',
-      lastName: 'Nova',
-      email: 'ana@kelmora.test',
-      password: 'plain-secret',
-      lat: 38.72,
-      long: -9.14,
-      name: 'Arroios',
-    });
+    await t.call('register', { ...NEW_USER, password: 'plain-secret' });
     const all = fingerprint(t.store);
     expect(all).not.toContain('plain-secret');
     expect(all).not.toContain(DEMO_PASSWORD);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from './control';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID } from './seed';
-import { fingerprint, place, testServer, uploadForm, type Json } from './test-support';
+import { fingerprint, NEW_USER, place, testServer, uploadForm, type Json } from './test-support';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -140,15 +140,7 @@ const rows: Row[] = [
   {
     endpoint: 'register',
     run: async (t) => {
-      const { body } = await t.call('register', {
-        firstName: 'Ana',
-        lastName: 'Nova',
-        email: 'ana@kelmora.test',
-        password: 'secret-1',
-        lat: 38.72,
-        long: -9.14,
-        name: 'Arroios, Lisboa, Portugal',
-      });
+      const { body } = await t.call('register', NEW_USER);
       expect(body).toMatchObject({ status: 1, user_id: expect.any(Number) });
       expect(body.msg).toEqual(expect.any(String));
       const token = await t.login('ana@kelmora.test', 'secret-1');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from './seed';
-import { fingerprint, place, testServer, type Json } from './test-support';
+import { fingerprint, NEW_USER, place, testServer, type Json } from './test-support';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -418,16 +418,7 @@ describe('bad input', () => {
     ['no position', { lat: undefined }],
   ])('register with %s is refused', async (_label, extra) => {
     const before = fingerprint(t.store);
-    const { body } = await t.call('register', {
-      firstName: 'Ana',
-      lastName: 'Nova',
-      email: 'ana@kelmora.test',
-      password: 'secret-1',
-      lat: 38.72,
-      long: -9.14,
-      name: 'Arroios, Lisboa, Portugal',
-      ...extra,
-    });
+    const { body } = await t.call('register', { ...NEW_USER, ...extra });
     expect(body).toMatchObject({ status: 0, msg: expect.any(String) });
     expect(fingerprint(t.store)).toBe(before);
   });

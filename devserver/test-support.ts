@@ -76,6 +76,17 @@ export function fingerprint(store: Store): string {
   });
 }
 
+/** A complete sign-up request of a new user, members in the order the client sends them. */
+export const NEW_USER = {
+  firstName: 'Ana',
+  lastName: 'Nova',
+  email: 'ana@kelmora.test',
+  password: 'secret-1',
+  lat: 38.72,
+  long: -9.14,
+  name: 'Arroios, Lisboa, Portugal',
+} as const;
+
 /** A place as the client's place picker yields it. */
 export function place(name = 'Rua Augusta 100, Lisboa, Portugal', lat = 38.7107, lng = -9.1365) {
   return { formatted_address: name, geometry: { location: { lat, lng } } };
