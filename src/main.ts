@@ -12,17 +12,17 @@ import { createBrowserDevice, type Device } from './platform/device';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
-import { ApiClient } from './shell/api';
-import { Bus } from './shell/bus';
+import { ApiClient } from './shell/server/api';
+import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
-import { exceptionOverride } from './shell/errors';
-import { createAppRouter, createNav } from './shell/router';
-import { LoginClient, createGuard } from './shell/session';
+import { exceptionOverride } from './shell/server/errors';
+import { createAppRouter, createNav } from './shell/nav/router';
+import { LoginClient, createGuard } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';
 import { installLifecycle, runReadySequence } from './shell/startup';
 import { appState } from './shell/state';
-import { startUrl } from './shell/states';
-import { refreshUnreadCounts } from './shell/unread';
+import { startUrl } from './shell/nav/states';
+import { refreshUnreadCounts } from './shell/shared/unread';
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { ApiFailure } from '../shell/api';
+import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone } from '../shell/errors';
-import type { LoginDetailRecord } from '../shell/records';
-import { clearSignedOut, type LoginSuccess } from '../shell/session';
-import { loadCatalogue } from '../shell/catalogue';
+import { callApi, isDone } from '../shell/server/errors';
+import type { LoginDetailRecord } from '../shell/shared/records';
+import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
+import { loadCatalogue } from '../shell/shared/catalogue';
 
 /** The login form; `fb_token` stays empty for the e-mail login. */
 export interface LoginUser {

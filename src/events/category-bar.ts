@@ -1,5 +1,5 @@
 import type { Timers } from '../shell/context';
-import type { CategoryRecord } from '../shell/records';
+import type { CategoryRecord } from '../shell/shared/records';
 import { appState } from '../shell/state';
 
 export const DEFAULT_PARENT_DELAY_MS = 250;

@@ -3,7 +3,7 @@ import { settle } from '../../tests/support/context';
 import { openPage } from '../../tests/support/event-page';
 import type { MessageTicks } from './event-actions';
 import { LINK_COPIED } from './event-actions';
-import { legalBody } from '../shell/legal';
+import { legalBody } from '../shell/shared/legal';
 
 afterEach(() => {
   vi.useRealTimers();

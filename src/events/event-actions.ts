@@ -1,8 +1,8 @@
 import { defineAsyncComponent, reactive } from 'vue';
-import { ApiFailure, type ApiAnswer } from '../shell/api';
+import { ApiFailure, type ApiAnswer } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone } from '../shell/errors';
-import { showTermsPopup, legalBody } from '../shell/legal';
+import { callApi, isDone } from '../shell/server/errors';
+import { showTermsPopup, legalBody } from '../shell/shared/legal';
 import { addresses } from '../shell/settings';
 import type { PopupHandle } from '../ui/types';
 import type { EventPageRecord } from './event-ctrl';

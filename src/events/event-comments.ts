@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
-import { ApiFailure } from '../shell/api';
+import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, showRefusal } from '../shell/errors';
-import { dhm } from '../shell/relative-time';
+import { callApi, isDone, showRefusal } from '../shell/server/errors';
+import { dhm } from '../shell/shared/relative-time';
 
 /** One comment as `getComments` lists it; `rtime` is added here. */
 export interface CommentRecord {

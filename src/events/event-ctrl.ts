@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, showRefusal } from '../shell/errors';
-import { getDist } from '../shell/distance';
-import { dhmFilter, timeString } from '../shell/relative-time';
-import { foldHtml, unsafe } from '../shell/sanitize';
-import { navState, tabViewOf } from '../shell/router';
+import { callApi, isDone, showRefusal } from '../shell/server/errors';
+import { getDist } from '../shell/shared/distance';
+import { dhmFilter, timeString } from '../shell/shared/relative-time';
+import { foldHtml, unsafe } from '../shell/shared/sanitize';
+import { navState, tabViewOf } from '../shell/nav/router';
 import { formatEventDate } from '../l10n';
 import { createComments, DEFAULT_AVATAR, type CommentRecord } from './event-comments';
 import { createActions, type PopupData } from './event-actions';

@@ -3,9 +3,9 @@ import { shallowReactive } from 'vue';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import { anEvent } from '../../tests/support/events';
-import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/records';
 import { appState } from '../shell/state';
-import { timeString } from '../shell/relative-time';
+import { timeString } from '../shell/shared/relative-time';
 import {
   decorateEvent,
   getEventsRequest,

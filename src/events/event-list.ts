@@ -1,10 +1,10 @@
 import { shallowReactive } from 'vue';
 import type { Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { categoryIcon, parentCategoryIcon } from '../shell/catalogue';
-import { getDist, getLocationDistance, toCoordinate } from '../shell/distance';
-import { showFailure, showRefusal } from '../shell/errors';
-import { dhmFilter, timeString } from '../shell/relative-time';
+import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
+import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/distance';
+import { showFailure, showRefusal } from '../shell/server/errors';
+import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
 
 /** The ad that may ride under a list item. */

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { loadCatalogue } from '../shell/catalogue';
+import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
   readPreferredSettings,
   type ReturnedLocation,
   type SettingsAnswer,
-} from '../shell/settings-records';
-import { refreshUnreadCounts } from '../shell/unread';
+} from '../shell/shared/settings-records';
+import { refreshUnreadCounts } from '../shell/shared/unread';
 import { createCategoryBar, initialCategoryState } from './category-bar';
 import {
   createListLoader,

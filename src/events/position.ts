@@ -1,6 +1,6 @@
 import type { PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
-import { toCoordinate } from '../shell/distance';
+import { toCoordinate } from '../shell/shared/distance';
 import { appGlobals, appState } from '../shell/state';
 
 /** The home screen's location fields. */

@@ -1,7 +1,7 @@
 import type { PushConnection, PushInitOptions, PushNotification } from '../platform/push';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState, type PushChannelLike } from '../shell/state';
-import { refreshUnreadCounts } from '../shell/unread';
+import { refreshUnreadCounts } from '../shell/shared/unread';
 
 export type PushHandler = (n: PushNotification) => void;
 

@@ -4,14 +4,14 @@ import type { AppStorage } from '../platform/storage';
 import type { Device } from '../platform/device';
 import type { Maps } from '../platform/maps';
 import type { Ui } from '../ui/types';
-import type { ApiClient } from './api';
-import type { Bus } from './bus';
-import type { Nav } from './router';
-import type { LoginClient, SessionGuard } from './session';
+import type { ApiClient } from './server/api';
+import type { Bus } from './nav/bus';
+import type { Nav } from './nav/router';
+import type { LoginClient, SessionGuard } from './server/session';
 import type { DeploymentSettings } from './settings';
 import { appGlobals, appState, type AppGlobals, type AppState } from './state';
 import { t } from '../l10n';
-import { exceptionOverride } from './errors';
+import { exceptionOverride } from './server/errors';
 
 /** The long-lived services of one run, built once in main.ts. */
 export interface Services {

@@ -2,9 +2,9 @@ import type { Device } from '../platform/device';
 import type { AppStorage } from '../platform/storage';
 import type { Ui } from '../ui/types';
 import { deviceLanguageCandidate, switchLanguage } from '../l10n';
-import type { Bus } from './bus';
-import type { Nav } from './router';
-import type { SessionGuard } from './session';
+import type { Bus } from './nav/bus';
+import type { Nav } from './nav/router';
+import type { SessionGuard } from './server/session';
 import { addresses, type DeploymentSettings } from './settings';
 import { appGlobals, appState } from './state';
 

@@ -1,8 +1,8 @@
 import { createMemoryStorage } from '../../src/platform/storage';
 import type { Maps } from '../../src/platform/maps';
-import { Bus } from '../../src/shell/bus';
+import { Bus } from '../../src/shell/nav/bus';
 import { makeContext, type ScreenContext, type Services } from '../../src/shell/context';
-import { LoginClient, createGuard } from '../../src/shell/session';
+import { LoginClient, createGuard } from '../../src/shell/server/session';
 import type { DeploymentSettings } from '../../src/shell/settings';
 import { appGlobals, appState, resetAppState } from '../../src/shell/state';
 import { switchLanguage } from '../../src/l10n';

@@ -1,6 +1,6 @@
 import { createTestContext, settle } from './context';
 import type { FakeAnswer } from './fake-server';
-import { navState } from '../../src/shell/router';
+import { navState } from '../../src/shell/nav/router';
 import { eventCtrl } from '../../src/events/event-ctrl';
 
 /** The event of most page tests: another user's picture event near central Lisbon. */

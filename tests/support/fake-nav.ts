@@ -1,5 +1,5 @@
-import type { Nav, NavParams } from '../../src/shell/router';
-import { STATE_BY_NAME, TABS } from '../../src/shell/states';
+import type { Nav, NavParams } from '../../src/shell/nav/router';
+import { STATE_BY_NAME, TABS } from '../../src/shell/nav/states';
 
 /** Navigation under test: records where screens went and when they dropped the cache. */
 export class FakeNav implements Nav {

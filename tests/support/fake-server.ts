@@ -1,4 +1,4 @@
-import { ApiClient } from '../../src/shell/api';
+import { ApiClient } from '../../src/shell/server/api';
 import type { AppStorage } from '../../src/platform/storage';
 
 export interface RecordedCall {

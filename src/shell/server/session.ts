@@ -1,6 +1,6 @@
-import type { AppStorage } from '../platform/storage';
+import type { AppStorage } from '../../platform/storage';
 import { ApiFailure, type ApiAnswer, type ApiClient } from './api';
-import type { LoginDetailRecord } from './records';
+import type { LoginDetailRecord } from '../shared/records';
 
 export interface LoginSuccess {
   status: number;

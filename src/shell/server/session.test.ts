@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, settle } from '../../tests/support/context';
+import { createTestContext, settle } from '../../../tests/support/context';
 import { GuardFailure, markSignedOut } from './session';
 
 const detail = JSON.stringify({

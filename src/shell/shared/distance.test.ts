@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Maps } from '../platform/maps';
-import { createStandInMaps } from '../platform/maps-standin';
+import type { Maps } from '../../platform/maps';
+import { createStandInMaps } from '../../platform/maps-standin';
 import { getDist, getLocationDistance, toCoordinate } from './distance';
-import { appState, resetAppState } from './state';
+import { appState, resetAppState } from '../state';
 
 const LISBON = { lat: 38.7223, lng: -9.1393 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../tests/support/context';
+import { createTestContext } from '../../../tests/support/context';
 import { ApiFailure } from './api';
 import { callApi, exceptionOverride, redact } from './errors';
 
@@ -26,7 +26,7 @@ describe('error table', () => {
 
   it('follows the current language', async () => {
     const { ctx, server, ui } = createTestContext();
-    const { switchLanguage, tables } = await import('../l10n');
+    const { switchLanguage, tables } = await import('../../l10n');
     switchLanguage('ru');
     server.on('getEvents', { status: 0 });
     await callApi(ctx, () => ctx.api.post('getEvents', {}), { testStatus: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../tests/support/context';
+import { createTestContext } from '../../../tests/support/context';
 import { indexCtrl } from './index-ctrl';
-import { refreshUnreadCounts } from './unread';
+import { refreshUnreadCounts } from '../shared/unread';
 import { recordNavigation, navState } from './router';
 import type { RouteLocationNormalized } from 'vue-router';
 

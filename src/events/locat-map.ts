@@ -1,6 +1,6 @@
 import type { LatLng } from '../platform/maps';
-import type { ScreenContext } from './context';
-import { toCoordinate } from './distance';
+import type { ScreenContext } from '../shell/context';
+import { toCoordinate } from '../shell/shared/distance';
 
 export const MAP_ZOOM = 14;
 export const MAP_DELAY_MS = 150;

@@ -17,7 +17,7 @@ export interface UnreadCountsRecord {
   unreadCommentsCount?: number;
 }
 
-export type { ChosenPlace } from '../platform/maps';
+export type { ChosenPlace } from '../../platform/maps';
 
 /** The credentials of the last successful login, kept for the silent re-login. */
 export interface LoginDetailRecord {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../tests/support/context';
-import { switchLanguage } from '../l10n';
+import { createTestContext } from '../../../tests/support/context';
+import { switchLanguage } from '../../l10n';
 import { legalBody, showPrivacyPolicyPopup, showTermsPopup } from './legal';
 
 describe('legal texts', () => {

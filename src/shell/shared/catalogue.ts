@@ -1,9 +1,9 @@
 import { toRaw } from 'vue';
-import { t } from '../l10n';
-import type { ApiAnswer } from './api';
-import type { ScreenContext } from './context';
+import { t } from '../../l10n';
+import type { ApiAnswer } from '../server/api';
+import type { ScreenContext } from '../context';
 import type { CategoryRecord, ParentCategoryRecord } from './records';
-import { appState } from './state';
+import { appState } from '../state';
 
 /**
  * The category catalogue: parent categories and their sub-categories, loaded whole from the

@@ -1,5 +1,5 @@
-import { isDone } from './errors';
-import type { ApiAnswer, ApiClient } from './api';
+import { isDone } from '../server/errors';
+import type { ApiAnswer, ApiClient } from '../server/api';
 
 /**
  * The alert settings: a radius with its unit and five favourite places, as `getSettings` returns

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, format } from 'date-fns';
-import { monthNames, t } from '../l10n';
+import { monthNames, t } from '../../l10n';
 
 /** [text, isNow, showtime] */
 export type RelativeTime = [string, boolean, boolean];

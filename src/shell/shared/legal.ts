@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import type { Ui, PopupHandle } from '../ui/types';
-import type { AppState } from './state';
+import type { Ui, PopupHandle } from '../../ui/types';
+import type { AppState } from '../state';
 import './legal.css';
 
 export type LegalKind = 'privacy' | 'terms';
@@ -11,18 +11,18 @@ type LegalLanguage = (typeof LEGAL_LANGUAGES)[number];
 // Each text is its own chunk: a popup loads only the language it shows.
 const loaders: Record<LegalKind, Record<LegalLanguage, () => Promise<Component>>> = {
   privacy: {
-    en: () => import('../templates/popup/privacy-policy-en.vue'),
-    es: () => import('../templates/popup/privacy-policy-es.vue'),
-    fr: () => import('../templates/popup/privacy-policy-fr.vue'),
-    pt: () => import('../templates/popup/privacy-policy-pt.vue'),
-    ru: () => import('../templates/popup/privacy-policy-ru.vue'),
+    en: () => import('../../templates/popup/privacy-policy-en.vue'),
+    es: () => import('../../templates/popup/privacy-policy-es.vue'),
+    fr: () => import('../../templates/popup/privacy-policy-fr.vue'),
+    pt: () => import('../../templates/popup/privacy-policy-pt.vue'),
+    ru: () => import('../../templates/popup/privacy-policy-ru.vue'),
   },
   terms: {
-    en: () => import('../templates/popup/terms-of-use-en.vue'),
-    es: () => import('../templates/popup/terms-of-use-es.vue'),
-    fr: () => import('../templates/popup/terms-of-use-fr.vue'),
-    pt: () => import('../templates/popup/terms-of-use-pt.vue'),
-    ru: () => import('../templates/popup/terms-of-use-ru.vue'),
+    en: () => import('../../templates/popup/terms-of-use-en.vue'),
+    es: () => import('../../templates/popup/terms-of-use-es.vue'),
+    fr: () => import('../../templates/popup/terms-of-use-fr.vue'),
+    pt: () => import('../../templates/popup/terms-of-use-pt.vue'),
+    ru: () => import('../../templates/popup/terms-of-use-ru.vue'),
   },
 };
 

@@ -1,4 +1,4 @@
-import type { AppStorage } from '../platform/storage';
+import type { AppStorage } from '../../platform/storage';
 
 /** A call that did not end with an HTTP success; `status` is 0 when no answer came at all. */
 export class ApiFailure extends Error {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure, requestEnvelope, requestText } from './api';
-import { createTestContext } from '../../tests/support/context';
+import { createTestContext } from '../../../tests/support/context';
 
 const place = {
   formatted_address: 'Praça do Comércio, Lisboa, Portugal',

@@ -1,5 +1,5 @@
-import type { Maps } from '../platform/maps';
-import { appState } from './state';
+import type { Maps } from '../../platform/maps';
+import { appState } from '../state';
 
 const KM_PER_METRE = 1 / 1000;
 const MILES_PER_METRE = 0.000621371192;

@@ -1,5 +1,5 @@
-import type { ApiClient } from './api';
-import { appState } from './state';
+import type { ApiClient } from '../server/api';
+import { appState } from '../state';
 import type { UnreadCountsRecord } from './records';
 
 /**

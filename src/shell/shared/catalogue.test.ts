@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../tests/support/context';
-import { switchLanguage } from '../l10n';
+import { createTestContext } from '../../../tests/support/context';
+import { switchLanguage } from '../../l10n';
 import {
   categoriesOf,
   categoryIcon,

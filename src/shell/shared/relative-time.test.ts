@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { switchLanguage } from '../l10n';
+import { switchLanguage } from '../../l10n';
 import { dhm, dhmFilter, parseServerTime, timeString } from './relative-time';
 
 // A zone with daylight saving, so that reading the server's UTC texts as local time would show.
