@@ -16,6 +16,20 @@ const screenFolders = [...subsystems, 'templates', 'shell'].flatMap((s) => [
   `../../${s}/*`,
   `**/src/${s}/*`,
 ]);
+// Layouts are reached through the states table (screens) and the popup registry (popups) only.
+const templates = [
+  '../templates/*',
+  '../../templates/*',
+  '../../../templates/*',
+  '**/src/templates/*',
+];
+const subsystemImports = subsystems.flatMap((s) => [`../${s}/*`, `../../${s}/*`, `**/src/${s}/*`]);
+// The shell's rooms: the server client stands alone, navigation and the shared domain do not
+// reach each other.
+const shellRoom = (room) => [`../${room}/*`, `**/src/shell/${room}/*`];
+const shellTop = ['../context', '../startup', '../state', '../settings', '../popup-names'].flatMap(
+  (f) => [f, `${f}.ts`],
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
@@ -41,7 +55,9 @@ export default tseslint.config(
   },
   ...subsystems.map((s) => ({
     files: [`src/${s}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: otherSubsystems(s) }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...otherSubsystems(s), ...templates] }],
+    },
   })),
   {
     files: ['src/ui/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'],
@@ -49,10 +65,59 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/**/*.{ts,vue}'],
+    ignores: ['src/shell/nav/states.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...subsystemImports, ...templates] }],
+    },
+  },
+  {
+    files: ['src/shell/nav/states.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: subsystemImports }] },
+  },
+  {
+    files: ['src/shell/server/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: subsystems.flatMap((s) => [`../${s}/*`, `**/src/${s}/*`]) },
+        {
+          patterns: [
+            ...subsystemImports,
+            ...templates,
+            ...shellRoom('nav'),
+            ...shellTop,
+            // the session's records are plain types
+            '../shared/*',
+            '!../shared/records',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/nav/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/shell/nav/states.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...subsystemImports,
+            ...templates,
+            ...shellRoom('server'),
+            ...shellRoom('shared'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/shared/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...subsystemImports, ...templates, ...shellRoom('nav')] },
       ],
     },
   },

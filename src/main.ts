@@ -12,6 +12,7 @@ import { createBrowserDevice, type Device } from './platform/device';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
+import { popupLayouts } from './templates/popup/registry';
 import { ApiClient } from './shell/server/api';
 import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
@@ -55,7 +56,7 @@ async function start(): Promise<void> {
     serverRoot: settings.serverRoot,
     baseUrl: () => appState.baseUrl,
   });
-  const ui = createAppUi();
+  const ui = createAppUi(popupLayouts);
   const loginClient = new LoginClient(api, storage);
   const services: Services = {
     api,

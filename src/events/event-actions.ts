@@ -1,4 +1,4 @@
-import { defineAsyncComponent, reactive } from 'vue';
+import { reactive } from 'vue';
 import { ApiFailure, type ApiAnswer } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone } from '../shell/server/errors';
@@ -33,9 +33,6 @@ export const REPORT_REASONS = [
 ] as const;
 const DEFAULT_REASON = "It's spam";
 export const LINK_COPIED = 'Link copied to the clipboard';
-
-const SendMessageBody = defineAsyncComponent(() => import('../templates/popup/send-message.vue'));
-const ReportBody = defineAsyncComponent(() => import('../templates/popup/report-bad-content.vue'));
 
 export function createActions(
   ctx: ScreenContext,
@@ -79,7 +76,7 @@ export function createActions(
     return keep(
       ctx.ui.customPopup({
         title: ctx.t('Write_msg'),
-        body: SendMessageBody,
+        body: 'sendMessage',
         props: { data: vm.data, page: vm, ticks, onTerms: () => showTermsPopup(ctx) },
         buttons: [
           { text: ctx.t('Cancel'), type: 'positive' },
@@ -167,7 +164,7 @@ export function createActions(
     return keep(
       ctx.ui.customPopup({
         title: 'REPORT EVENT',
-        body: ReportBody,
+        body: 'reportBadContent',
         props: { data: vm.data, reasons: REPORT_REASONS },
         buttons: [
           { text: 'Cancel' },

@@ -8,7 +8,7 @@ import { navState, tabViewOf } from '../shell/nav/router';
 import { formatEventDate } from '../l10n';
 import { createComments, DEFAULT_AVATAR, type CommentRecord } from './event-comments';
 import { createActions, type PopupData } from './event-actions';
-import { silentLocationCheck } from './position';
+import { silentLocationCheck } from '../shell/shared/position';
 
 /** The event as `getEvent` gives it, with the members this page adds. */
 export interface EventPageRecord {

@@ -9,7 +9,6 @@ import { timeString } from '../shell/shared/relative-time';
 import {
   decorateEvent,
   getEventsRequest,
-  safeLink,
   showsReward,
   thumbOf,
   type EventRecord,
@@ -66,19 +65,6 @@ describe('decorateEvent', () => {
     ['a free coffee', true],
   ])('reward %j shows a line: %s', (reward, shown) => {
     expect(showsReward(reward)).toBe(shown);
-  });
-
-  it.each([
-    ['https://shop.example/a?b=1', 'https://shop.example/a?b=1'],
-    ['http://shop.example', 'http://shop.example/'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<b>x</b>', undefined],
-    ['file:///etc/passwd', undefined],
-    ['shop.example', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('ad link %j opens as %j', (link, url) => {
-    expect(safeLink(link)).toBe(url);
   });
 
   it('fills the members in order and keeps the unit of the distance', () => {

@@ -95,20 +95,6 @@ export function adOf(item: EventRecord): EventAd | undefined {
   return Object.keys(ad).length > 0 ? ad : undefined;
 }
 
-/**
- * An ad's link is typed by another user: only an address that parses as http or https may be
- * opened; anything else is treated as no link.
- */
-export function safeLink(link: unknown): string | undefined {
-  if (typeof link !== 'string' || link.trim() === '') return undefined;
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Where distances are measured from: the device, or a searched place. */
 export type DistanceOrigin = 'device' | NamedLocation;
 

@@ -9,11 +9,11 @@ import {
   type SettingsAnswer,
 } from '../shell/shared/settings-records';
 import { refreshUnreadCounts } from '../shell/shared/unread';
+import { safeLink } from '../shell/shared/links';
 import { createCategoryBar, initialCategoryState } from './category-bar';
 import {
   createListLoader,
   initialListState,
-  safeLink,
   type DecoratedEvent,
   type FilterValue,
   type NamedLocation,

@@ -8,7 +8,6 @@ import {
   SETTLE_POLL_MS,
   checkLocation,
   getGeolocation,
-  silentLocationCheck,
 } from './position';
 
 function setup(platform: 'Android' | 'ios', deviceLayer = true) {
@@ -174,18 +173,5 @@ describe('getGeolocation', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_POLL_MS);
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.screen).toEqual({ isLocationEnabled: false, errorLoc: false });
-  });
-});
-
-describe('silentLocationCheck', () => {
-  it('reports the setting and stores a position without showing anything', async () => {
-    const s = setup('Android');
-    const report = vi.fn();
-    silentLocationCheck(s.ctx, report);
-    await settle();
-    expect(report).toHaveBeenCalledWith(true);
-    expect(s.appState.myLat).toBe(38.7223);
-    expect(s.geo.calls).not.toContain('highAccuracy');
-    expect(s.ui.popups).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
-import { toCoordinate } from '../shell/shared/distance';
 import { appGlobals, appState } from '../shell/state';
+import { positionKnown, storePosition as store } from '../shell/shared/position';
 
 /** The home screen's location fields. */
 export interface LocationState {
@@ -24,18 +24,6 @@ export const SETTLE_POLL_MS = 2000;
 export const SETTLE_MAX_TRIES = 5;
 
 type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose'>;
-
-/** Latitude and longitude are both known and neither is exactly 0. */
-export function positionKnown(): boolean {
-  const lat = toCoordinate(appState.myLat);
-  const long = toCoordinate(appState.myLong);
-  return !!lat && !!long;
-}
-
-function store(p: { latitude: number; longitude: number }): void {
-  appState.myLat = p.latitude;
-  appState.myLong = p.longitude;
-}
 
 function once(fn: () => void): () => void {
   let done = false;
@@ -208,29 +196,4 @@ export function getGeolocation(ctx: PositionCtx, screen: LocationState, then: ()
     }, SETTLE_POLL_MS);
   };
   next();
-}
-
-/**
- * The quiet position check of the other screens: never shows anything and never waits; its
- * report and the position land when the device answers.
- */
-export function silentLocationCheck(
-  ctx: Pick<ScreenContext, 'device'>,
-  report: (enabled: boolean) => void = () => undefined,
-): void {
-  if (!ctx.device.hasDeviceLayer) {
-    appGlobals.DeviceNumber = 'browser';
-    // no location setting to ask in a browser: a position that the feed has read counts as on
-    report(!!appState.myLat && !!appState.myLong);
-    return;
-  }
-  const geo = ctx.device.geolocation;
-  if (!geo) return;
-  geo.isLocationEnabled().then(
-    (on) => {
-      report(on);
-      if (on) geo.currentPosition().then(store, () => undefined);
-    },
-    () => report(false),
-  );
 }

@@ -105,12 +105,3 @@ export function initPush(
   appGlobals.push = channel;
   return true;
 }
-
-/** Attaches a screen's own notification handler for as long as the screen lives. */
-export function attachPushHandler(
-  ctx: Pick<ScreenContext, 'appGlobals' | 'onDispose'>,
-  handler: PushHandler,
-): void {
-  const push = ctx.appGlobals.push;
-  if (push) ctx.onDispose(push.on(handler));
-}

@@ -4,6 +4,7 @@ import type { AppStorage } from '../platform/storage';
 import type { Device } from '../platform/device';
 import type { Maps } from '../platform/maps';
 import type { Ui } from '../ui/types';
+import type { PopupName } from './popup-names';
 import type { ApiClient } from './server/api';
 import type { Bus } from './nav/bus';
 import type { Nav } from './nav/router';
@@ -19,7 +20,7 @@ export interface Services {
   loginClient: LoginClient;
   guard: SessionGuard;
   nav: Nav;
-  ui: Ui;
+  ui: Ui<PopupName>;
   storage: AppStorage;
   device: Device;
   bus: Bus;

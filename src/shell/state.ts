@@ -28,11 +28,15 @@ export interface PopupHandle {
   close(): void;
 }
 
+/** A push notification as the screens see it: a message and optional data naming an event. */
+export interface PushNotificationLike {
+  message?: string;
+  additionalData?: Record<string, unknown>;
+}
+
 /** The push channel as screens other than its creator see it. */
 export interface PushChannelLike {
-  on(
-    handler: (n: { message?: string; additionalData?: Record<string, unknown> }) => void,
-  ): () => void;
+  on(handler: (n: PushNotificationLike) => void): () => void;
 }
 
 /** Plain process-wide values that no view observes. */

@@ -1,11 +1,39 @@
-import type { Ui } from './types';
-import { overlayState, openPopup, showToast, showSheet } from './overlay-state';
+import type { BusyOverlay, PopupLayouts, Ui } from './types';
+import { overlayState, openPopup, setPopupLayouts, showToast, showSheet } from './overlay-state';
+
+/** The busy overlay over a flag of its own; one for the whole app, not counted. */
+export function createBusyOverlay(flag: { busy: boolean }): BusyOverlay {
+  return {
+    show() {
+      flag.busy = true;
+    },
+    hide() {
+      flag.busy = false;
+    },
+    get visible() {
+      return flag.busy;
+    },
+    async during(work) {
+      flag.busy = true;
+      try {
+        return await work;
+      } finally {
+        flag.busy = false;
+      }
+    },
+  };
+}
 
 /**
  * The screen framework's popups, drawn by our own popup host: alerts, confirms and custom popups
- * share one look, and the first screen loads no overlay components it may never show.
+ * share one look, and the first screen loads no overlay components it may never show. Custom
+ * popups name their body; `layouts` maps the names to the layouts.
  */
-export function createAppUi(okText: () => string = () => 'OK'): Ui {
+export function createAppUi<Name extends string>(
+  layouts: PopupLayouts<Name>,
+  okText: () => string = () => 'OK',
+): Ui<Name> {
+  setPopupLayouts(layouts);
   return {
     alert(title, text) {
       const handle = openPopup({ title, text, buttons: [{ text: okText(), type: 'positive' }] });
@@ -26,16 +54,6 @@ export function createAppUi(okText: () => string = () => 'OK'): Ui {
       // the device's alert blocks the page; nothing waits for it
       setTimeout(() => window.alert(text), 0);
     },
-    busy: {
-      show() {
-        overlayState.busy = true;
-      },
-      hide() {
-        overlayState.busy = false;
-      },
-      get visible() {
-        return overlayState.busy;
-      },
-    },
+    busy: createBusyOverlay(overlayState),
   };
 }

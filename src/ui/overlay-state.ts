@@ -1,5 +1,5 @@
-import { reactive, markRaw } from 'vue';
-import type { ActionSheetButton, CustomPopupOptions, PopupHandle } from './types';
+import { defineAsyncComponent, reactive, markRaw, type Component } from 'vue';
+import type { ActionSheetButton, CustomPopupOptions, PopupHandle, PopupLayouts } from './types';
 
 export interface OpenPopup {
   id: number;
@@ -35,12 +35,37 @@ export function tapSheetButton(button: ActionSheetButton | null): void {
 
 let nextId = 1;
 
+let layouts: PopupLayouts = {};
+const bodies = new Map<string, Component>();
+
+/** The popup layouts that named bodies resolve to; set once when the screen framework is built. */
+export function setPopupLayouts(registry: PopupLayouts): void {
+  layouts = registry;
+  bodies.clear();
+}
+
+/** The component of a named body; none for a name that nothing registered. */
+export function popupBody(name: string | undefined): Component | undefined {
+  if (!name) return undefined;
+  let body = bodies.get(name);
+  if (!body) {
+    const load = layouts[name];
+    if (!load) {
+      console.error('No popup layout named', name);
+      return undefined;
+    }
+    body = markRaw(defineAsyncComponent(load));
+    bodies.set(name, body);
+  }
+  return body;
+}
+
 export function openPopup(options: CustomPopupOptions): PopupHandle {
   let resolve!: (index: number) => void;
   const closed = new Promise<number>((r) => (resolve = r));
   const entry: OpenPopup = {
     id: nextId++,
-    options: { ...options, body: options.body ? markRaw(options.body) : undefined },
+    options: { ...options },
     resolve,
   };
   overlayState.popups.push(entry);

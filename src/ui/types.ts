@@ -8,12 +8,12 @@ export interface PopupButton {
   onTap?: () => boolean | void | Promise<boolean | void>;
 }
 
-export interface CustomPopupOptions {
+export interface CustomPopupOptions<Name extends string = string> {
   title: string;
-  /** Plain text shown above the body component. */
+  /** Plain text shown above the body. */
   text?: string;
-  /** A component rendered as the popup's body, with its props. */
-  body?: Component;
+  /** The name of a registered popup layout drawn as the body, with its props. */
+  body?: Name;
   props?: Record<string, unknown>;
   buttons: PopupButton[];
   cssClass?: string;
@@ -36,8 +36,23 @@ export interface ToastOptions {
   position?: 'bottom' | 'top' | 'middle';
 }
 
+/** The popup layouts by name, each loaded when first shown. */
+export type PopupLayouts<Name extends string = string> = Record<
+  Name,
+  () => Promise<Component | { default: Component }>
+>;
+
+/** The one busy overlay of the app; it is not counted: one hide lowers it whoever showed it. */
+export interface BusyOverlay {
+  show(): void;
+  hide(): void;
+  readonly visible: boolean;
+  /** Shows the overlay until the promise settles, and passes its outcome on. */
+  during<T>(work: Promise<T>): Promise<T>;
+}
+
 /** The screen framework's popups, toasts, sheets and the one busy overlay. */
-export interface Ui {
+export interface Ui<Name extends string = string> {
   alert(title: string, text?: string): Promise<void>;
   confirm(opts: {
     title: string;
@@ -45,10 +60,10 @@ export interface Ui {
     okText?: string;
     cancelText?: string;
   }): Promise<boolean>;
-  customPopup(opts: CustomPopupOptions): PopupHandle;
+  customPopup(opts: CustomPopupOptions<Name>): PopupHandle;
   toast(text: string, opts?: ToastOptions): void;
   actionSheet(opts: { title?: string; buttons: ActionSheetButton[] }): void;
   /** The device's own plain alert: one message, one button. */
   systemAlert(text: string): void;
-  busy: { show(): void; hide(): void; readonly visible: boolean };
+  busy: BusyOverlay;
 }

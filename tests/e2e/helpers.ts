@@ -44,3 +44,41 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/#\/tab\/home/);
 }
+
+/**
+ * The screen as shown passes the accessibility rules (WCAG 2 A and AA, and the 2.2 target size)
+ * and every visible control is big enough for a finger (44 x 44 CSS px; `smallOk` names the
+ * few inline controls, like links inside a text, that may be smaller).
+ */
+export async function expectUsable(page: Page, opts: { smallOk?: string[] } = {}): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
+    .analyze();
+  const violations = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
+  expect(violations).toEqual([]);
+  const small = await page.evaluate((allowed) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=menuitem], ion-button, ion-tab-button',
+    );
+    const out: string[] = [];
+    for (const el of controls) {
+      if (allowed.some((sel) => el.matches(sel))) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // a control inside a bigger tappable row counts as that row
+      const row = el.closest<HTMLElement>('ion-item, label, [data-tap-row]');
+      const target = row && row !== el ? row.getBoundingClientRect() : box;
+      if (target.width < 44 || target.height < 44)
+        out.push(
+          `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(target.width)}x${Math.round(target.height)}`,
+        );
+    }
+    return out;
+  }, opts.smallOk ?? []);
+  expect(small).toEqual([]);
+}

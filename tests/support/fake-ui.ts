@@ -1,7 +1,8 @@
 import type { CustomPopupOptions, PopupHandle, Ui, ActionSheetButton } from '../../src/ui/types';
+import type { PopupName } from '../../src/shell/popup-names';
 
 export interface ShownPopup {
-  options: CustomPopupOptions;
+  options: CustomPopupOptions<PopupName>;
   handle: PopupHandle;
   open: boolean;
   /** Taps a button as the user would; resolves once its handler has run. */
@@ -9,7 +10,7 @@ export interface ShownPopup {
 }
 
 /** The popups, toasts and overlay of a screen under test, recorded. */
-export class FakeUi implements Ui {
+export class FakeUi implements Ui<PopupName> {
   alerts: { title: string; text?: string }[] = [];
   confirms: { title: string; text?: string }[] = [];
   confirmAnswer = true;
@@ -28,7 +29,7 @@ export class FakeUi implements Ui {
     this.confirms.push({ title: opts.title, text: opts.text });
     return this.confirmAnswer;
   }
-  customPopup(options: CustomPopupOptions): PopupHandle {
+  customPopup(options: CustomPopupOptions<PopupName>): PopupHandle {
     let resolve!: (i: number) => void;
     const closed = new Promise<number>((r) => (resolve = r));
     const shown: ShownPopup = {
@@ -81,6 +82,14 @@ export class FakeUi implements Ui {
       },
       get visible() {
         return self.busyUp;
+      },
+      async during(work) {
+        this.show();
+        try {
+          return await work;
+        } finally {
+          this.hide();
+        }
       },
     };
   })();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../../tests/support/context';
+import { createTestContext, settle } from '../../../tests/support/context';
 import { ApiFailure } from './api';
 import { callApi, exceptionOverride, redact } from './errors';
 
@@ -44,6 +44,70 @@ describe('error table', () => {
   });
 });
 
+describe('the one call path', () => {
+  const token = { session_token: 'tok' };
+
+  it('runs the guard first: a failed guard sends nothing, lowers the overlay and shows login', async () => {
+    const { ctx, server, ui, nav } = createTestContext();
+    server.on('getEvents', { status: 1 });
+    ui.busy.show();
+    const result = await callApi(ctx, () => ctx.api.post('getEvents', {}), {
+      guard: true,
+      overlay: true,
+    });
+    expect(result).toBeNull();
+    expect(server.callsTo('getEvents')).toHaveLength(0);
+    expect(ui.busyVisible).toBe(false);
+    expect(nav.went.map((w) => w.state)).toEqual(['login']);
+  });
+
+  it('tells HTTP 500 by a toast where asked, and nothing else', async () => {
+    const { ctx, server, ui } = createTestContext({ secure: token });
+    server.on('sendMessage', { http: 500 });
+    const result = await callApi(ctx, () => ctx.api.post('sendMessage', {}), {
+      guard: true,
+      serverError: 'toast',
+    });
+    expect(result).toBeNull();
+    expect(ui.toasts).toEqual(['Internal Server Error']);
+    expect(ui.alerts).toEqual([]);
+  });
+
+  it('drops an overtaken answer without a word and keeps the overlay of the call still waiting', async () => {
+    const { ctx, server, ui } = createTestContext({ secure: token });
+    const first = server.hold('getEvents');
+    let gen = 1;
+    const mine = gen;
+    const older = callApi(ctx, () => ctx.api.post('getEvents', {}), {
+      overlay: true,
+      testStatus: true,
+      current: () => gen === mine,
+    });
+    await settle();
+    gen = 2;
+    const second = server.hold('getEvents');
+    const newer = callApi(ctx, () => ctx.api.post('getEvents', {}), {
+      overlay: true,
+      current: () => gen === 2,
+    });
+    await settle();
+    first.resolve({ status: 0 });
+    expect(await older).toBeNull();
+    expect(ui.alerts).toEqual([]);
+    expect(ui.busyVisible).toBe(true);
+    second.resolve({ status: 1, content: [] });
+    expect(await newer).toEqual({ status: 1, content: [] });
+    expect(ui.busyVisible).toBe(false);
+  });
+
+  it('keeps the overlay up exactly while a promise runs', async () => {
+    const { ui } = createTestContext();
+    await expect(ui.busy.during(Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await ui.busy.during(Promise.resolve(7))).toBe(7);
+    expect(ui.busyLog).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+});
+
 describe('handler of uncaught errors', () => {
   it('names the cause and logs the error with its stack', () => {
     const log = vi.fn();
@@ -76,8 +140,28 @@ describe('handler of uncaught errors', () => {
       { password: 'x', nested: { _token: 'y', ok: 1 } },
       { password: '[redacted]', nested: { _token: '[redacted]', ok: 1 } },
     ],
+    [
+      { Password: 'x', FB_TOKEN: 'y' },
+      { Password: '[redacted]', FB_TOKEN: '[redacted]' },
+    ],
     ['{"token": "abc"}', '{"token": "[redacted]"}'],
-    ['plain text', 'plain text'],
+    ['{"password":"a\\"b\\\\","email":"e"}', '{"password":"[redacted]","email":"e"}'],
+    ['{"_token":123456,"id":5}', '{"_token":"[redacted]","id":5}'],
+    [
+      '{"Session_Token": "s", "PASSWORD":"p"}',
+      '{"Session_Token": "[redacted]", "PASSWORD":"[redacted]"}',
+    ],
+    [
+      JSON.stringify({ data: JSON.stringify({ password: 'q"uo\\te', _token: 77, n: 1 }) }),
+      JSON.stringify({
+        data: JSON.stringify({ password: '[redacted]', _token: '[redacted]', n: 1 }),
+      }),
+    ],
+    [
+      JSON.stringify(JSON.stringify({ data: JSON.stringify({ token: 'dee"p' }) })),
+      JSON.stringify(JSON.stringify({ data: JSON.stringify({ token: '[redacted]' }) })),
+    ],
+    ['plain text, a password and a token', 'plain text, a password and a token'],
   ])('redacts %j', (input, output) => {
     expect(redact(input)).toEqual(output);
   });

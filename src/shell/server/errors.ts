@@ -1,21 +1,56 @@
 import { ApiFailure, type ApiAnswer } from './api';
-import type { BusyOverlay } from './session';
+import type { BusyOverlay } from '../../ui/types';
+import type { SessionGuard } from './session';
 
-const SECRET_KEYS = ['_token', 'token', 'password', 'fb_token', 'session_token'];
-// "password":"...", also inside JSON text carried in another JSON text (\"password\":\"...\")
-const SECRET_IN_TEXT = new RegExp(
-  `((?:\\\\)?"(?:${SECRET_KEYS.join('|')})(?:\\\\)?"\\s*:\\s*)((?:\\\\)?")(?:(?!\\2).)*\\2`,
-  'g',
-);
+const SECRET_KEYS = new Set(['_token', 'token', 'password', 'fb_token', 'session_token']);
+// A secret member's name, quoted with any depth of escaping ("password", \"password\", ...),
+// then the colon; the value is found by scanning, since it may hold escaped quotes itself.
+const SECRET_MEMBER = /(\\*)"(_token|token|password|fb_token|session_token)\1"\s*:\s*/gi;
+
+/** Where the value that starts at `from` ends, for a value quoted with `k` backslashes. */
+function valueEnd(text: string, from: number, k: number): number {
+  const quote = '\\'.repeat(k) + '"';
+  if (text.startsWith(quote, from)) {
+    // a string at this depth closes at a quote whose backslash run is k modulo 2(k+1);
+    // longer runs are escaped quotes or escaped backslashes inside the value
+    const period = 2 * (k + 1);
+    for (let i = from + quote.length; i < text.length; i++) {
+      if (text[i] !== '"') continue;
+      let run = 0;
+      while (run < i && text[i - 1 - run] === '\\') run++;
+      if (run % period === k) return i + 1;
+    }
+    return text.length;
+  }
+  // a number or a literal
+  const m = /^[^\s,}\]\\"]+/.exec(text.slice(from));
+  return m ? from + m[0].length : from;
+}
+
+function redactText(text: string): string {
+  let out = '';
+  let last = 0;
+  SECRET_MEMBER.lastIndex = 0;
+  for (let m = SECRET_MEMBER.exec(text); m; m = SECRET_MEMBER.exec(text)) {
+    const start = m.index + m[0].length;
+    const end = valueEnd(text, start, m[1].length);
+    if (end === start) continue;
+    const quote = m[1] + '"';
+    out += text.slice(last, start) + `${quote}[redacted]${quote}`;
+    last = end;
+    SECRET_MEMBER.lastIndex = end;
+  }
+  return out + text.slice(last);
+}
 
 /** Removes tokens and passwords from a text or a structure before anything is logged. */
 export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1$2[redacted]$2');
+  if (typeof value === 'string') return redactText(value);
   if (depth > 6 || value == null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEYS.includes(k) ? '[redacted]' : redact(v, depth + 1);
+    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '[redacted]' : redact(v, depth + 1);
   }
   return out;
 }
@@ -43,8 +78,14 @@ export interface Alerting {
 }
 
 export interface ErrorTableDeps {
-  ui: Alerting & { busy: BusyOverlay };
+  ui: Alerting & { busy: Pick<BusyOverlay, 'show' | 'hide'>; toast(text: string): void };
   t: (key: string) => string;
+}
+
+/** What a guarded call needs besides the error table: the guard and the way to login. */
+export interface CallDeps extends ErrorTableDeps {
+  guard: SessionGuard;
+  nav: { go(state: string): void };
 }
 
 /** A refused answer (status other than 1): the "Failed" alert. */
@@ -53,12 +94,19 @@ export function showRefusal(deps: ErrorTableDeps): void {
 }
 
 /**
- * A failed call: HTTP 500 shows "Internal Server Error"; any other failure shows nothing.
- * Errors that are not failures of a call (a fault in our own code) go on to the error handler.
+ * A failed call: HTTP 500 shows "Internal Server Error" (as an alert, or as a toast where the
+ * screen tells it so); any other failure shows nothing. Errors that are not failures of a call
+ * (a fault in our own code) go on to the error handler.
  */
-export function showFailure(deps: ErrorTableDeps, err: unknown): void {
+export function showFailure(
+  deps: ErrorTableDeps,
+  err: unknown,
+  serverError: 'alert' | 'toast' = 'alert',
+): void {
   if (err instanceof ApiFailure) {
-    if (err.status === 500) void deps.ui.alert(deps.t('App_Name'), deps.t('Error_msg10'));
+    if (err.status !== 500) return;
+    if (serverError === 'toast') deps.ui.toast(deps.t('Error_msg10'));
+    else void deps.ui.alert(deps.t('App_Name'), deps.t('Error_msg10'));
     return;
   }
   throw err;
@@ -68,29 +116,96 @@ export function isDone(answer: ApiAnswer | null | undefined): boolean {
   return !!answer && answer.status === 1;
 }
 
+export interface CallOptions {
+  /** Under the busy overlay, lowered in every branch. */
+  overlay?: boolean;
+  /** A status other than 1 shows the "Failed" alert and resolves null. */
+  testStatus?: boolean;
+  /**
+   * Runs the session guard first. When it fails, nothing is sent: the overlay is lowered and the
+   * login screen shown.
+   */
+  guard?: boolean;
+  /** How HTTP 500 is told: the alert of the error table (default) or a toast. */
+  serverError?: 'alert' | 'toast';
+  /**
+   * Asked after the guard and when the answer arrives: false means a newer call or the end of the
+   * screen overtook this one, whose answer is then dropped without a word.
+   */
+  current?: () => boolean;
+}
+
+// calls under the overlay that have not settled, so that a dropped answer lowers the overlay
+// only when no other call still waits under it
+const overlayCalls = new WeakMap<object, number>();
+
+function raise(deps: ErrorTableDeps): void {
+  overlayCalls.set(deps.ui.busy, (overlayCalls.get(deps.ui.busy) ?? 0) + 1);
+  deps.ui.busy.show();
+}
+
+function settle(deps: ErrorTableDeps, dropped: boolean): void {
+  const left = Math.max(0, (overlayCalls.get(deps.ui.busy) ?? 1) - 1);
+  overlayCalls.set(deps.ui.busy, left);
+  if (!dropped || left === 0) deps.ui.busy.hide();
+}
+
 /**
- * One server call under the error table: optionally under the busy overlay (hidden in every
- * branch), with the refusal alert when `testStatus` is set. Resolves with the answer, or with
- * null when the call failed or was refused (the user has been told as the table says).
+ * One server call under the error table: the guard first when asked, then the call, optionally
+ * under the busy overlay, with the refusal alert when `testStatus` is set. Resolves with the
+ * answer, or with null when the guard failed, the call failed, was refused or was overtaken (the
+ * user has been told as the table says).
  */
-export async function callApi(
+export function callApi(
   deps: ErrorTableDeps,
   run: () => Promise<ApiAnswer>,
-  opts: { overlay?: boolean; testStatus?: boolean } = {},
+  opts?: CallOptions & { guard?: false },
+): Promise<ApiAnswer | null>;
+export function callApi(
+  deps: CallDeps,
+  run: () => Promise<ApiAnswer>,
+  opts: CallOptions,
+): Promise<ApiAnswer | null>;
+export async function callApi(
+  deps: ErrorTableDeps | CallDeps,
+  run: () => Promise<ApiAnswer>,
+  opts: CallOptions = {},
 ): Promise<ApiAnswer | null> {
-  if (opts.overlay) deps.ui.busy.show();
+  const current = opts.current ?? (() => true);
+  if (opts.guard && !(await passGuard(deps as CallDeps))) return null;
+  if (!current()) return null;
+  if (opts.overlay) raise(deps);
   let answer: ApiAnswer;
   try {
     answer = await run();
   } catch (err) {
-    if (opts.overlay) deps.ui.busy.hide();
-    showFailure(deps, err);
+    const dropped = !current();
+    if (opts.overlay) settle(deps, dropped);
+    if (dropped && err instanceof ApiFailure) return null;
+    showFailure(deps, err, opts.serverError);
     return null;
   }
-  if (opts.overlay) deps.ui.busy.hide();
+  const dropped = !current();
+  if (opts.overlay) settle(deps, dropped);
+  if (dropped) return null;
   if (opts.testStatus && !isDone(answer)) {
     showRefusal(deps);
     return null;
   }
   return answer;
+}
+
+/**
+ * The session guard before a step of a screen: true when the session is good; otherwise the
+ * overlay is lowered, the login screen shown, and false returned.
+ */
+export async function passGuard(deps: CallDeps): Promise<boolean> {
+  try {
+    await deps.guard.check();
+    return true;
+  } catch {
+    deps.ui.busy.hide();
+    deps.nav.go('login');
+    return false;
+  }
 }

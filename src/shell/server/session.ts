@@ -1,4 +1,5 @@
 import type { AppStorage } from '../../platform/storage';
+import type { BusyOverlay } from '../../ui/types';
 import { ApiFailure, type ApiAnswer, type ApiClient } from './api';
 import type { LoginDetailRecord } from '../shared/records';
 
@@ -37,10 +38,8 @@ export class LoginClient {
   }
 }
 
-export interface BusyOverlay {
-  show(): void;
-  hide(): void;
-}
+/** What the guard needs of the busy overlay. */
+export type GuardOverlay = Pick<BusyOverlay, 'show' | 'hide'>;
 
 export interface SessionGuard {
   /** Resolves with the session token, logging in again silently when needed. */
@@ -66,7 +65,7 @@ export class GuardFailure extends Error {
 export function createGuard(deps: {
   client: LoginClient;
   storage: AppStorage;
-  overlay: BusyOverlay;
+  overlay: GuardOverlay;
 }): SessionGuard {
   const { client, storage, overlay } = deps;
   return {

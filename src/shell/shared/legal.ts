@@ -1,49 +1,25 @@
-import { defineAsyncComponent, type Component } from 'vue';
 import type { Ui, PopupHandle } from '../../ui/types';
 import type { AppState } from '../state';
+import {
+  LEGAL_LANGUAGES,
+  type LegalKind,
+  type LegalLanguage,
+  type PopupName,
+} from '../popup-names';
 import './legal.css';
 
-export type LegalKind = 'privacy' | 'terms';
+export type { LegalKind };
 
-const LEGAL_LANGUAGES = ['en', 'es', 'fr', 'pt', 'ru'] as const;
-type LegalLanguage = (typeof LEGAL_LANGUAGES)[number];
-
-// Each text is its own chunk: a popup loads only the language it shows.
-const loaders: Record<LegalKind, Record<LegalLanguage, () => Promise<Component>>> = {
-  privacy: {
-    en: () => import('../../templates/popup/privacy-policy-en.vue'),
-    es: () => import('../../templates/popup/privacy-policy-es.vue'),
-    fr: () => import('../../templates/popup/privacy-policy-fr.vue'),
-    pt: () => import('../../templates/popup/privacy-policy-pt.vue'),
-    ru: () => import('../../templates/popup/privacy-policy-ru.vue'),
-  },
-  terms: {
-    en: () => import('../../templates/popup/terms-of-use-en.vue'),
-    es: () => import('../../templates/popup/terms-of-use-es.vue'),
-    fr: () => import('../../templates/popup/terms-of-use-fr.vue'),
-    pt: () => import('../../templates/popup/terms-of-use-pt.vue'),
-    ru: () => import('../../templates/popup/terms-of-use-ru.vue'),
-  },
-};
-
-const bodies = new Map<string, Component>();
-
-/** The layout of a legal text in a UI language; a language without texts gets the English. */
-export function legalBody(kind: LegalKind, language: string | undefined): Component {
+/** The popup of a legal text in a UI language; a language without texts gets the English. */
+export function legalBody(kind: LegalKind, language: string | undefined): PopupName {
   const lang: LegalLanguage = (LEGAL_LANGUAGES as readonly string[]).includes(language ?? '')
     ? (language as LegalLanguage)
     : 'en';
-  const key = `${kind}-${lang}`;
-  let body = bodies.get(key);
-  if (!body) {
-    body = defineAsyncComponent(loaders[kind][lang]);
-    bodies.set(key, body);
-  }
-  return body;
+  return `${kind}-${lang}`;
 }
 
 export interface LegalDeps {
-  ui: Pick<Ui, 'customPopup'>;
+  ui: Pick<Ui<PopupName>, 'customPopup'>;
   appState: Pick<AppState, 'language'>;
   t: (key: string) => string;
 }
