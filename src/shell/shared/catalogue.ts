@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
 import { t } from '../../l10n';
-import type { ApiAnswer } from '../server/api';
 import type { ScreenContext } from '../context';
-import type { CategoryRecord, ParentCategoryRecord } from './records';
+import type { CatalogueAnswer, CategoryRecord, ParentCategoryRecord } from './records';
+import { getCategories } from './shell-api';
 import { appState } from '../state';
 
 /**
@@ -11,59 +11,21 @@ import { appState } from '../state';
  * last matching entry, defaults take the first.
  */
 
-export interface CatalogueAnswer {
-  content: CategoryRecord[];
-  parentCategories: ParentCategoryRecord[];
-  /** The parent that the home feed preselects; absent when the server sent no text. */
-  defaultParentCategory?: string;
-}
-
 type CatalogueDeps = Pick<ScreenContext, 'api' | 'appState'>;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function entries(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (v): v is Record<string, unknown> =>
-      !!v && typeof v === 'object' && typeof (v as Record<string, unknown>).name === 'string',
-  );
-}
+export type { CatalogueAnswer };
 
 /**
- * The answer as typed lists. A missing list counts as an empty one; entries without a name are
- * left out (they could be neither shown nor chosen), the others keep the server's order.
- */
-export function readCatalogue(answer: ApiAnswer): CatalogueAnswer {
-  return {
-    content: entries(answer.content).map((e) => ({
-      name: e.name as string,
-      parentCategory: text(e.parentCategory) ?? '',
-      icon_app: text(e.icon_app),
-    })),
-    parentCategories: entries(answer.parentCategories).map((e) => ({
-      name: e.name as string,
-      icon_app: text(e.icon_app),
-    })),
-    defaultParentCategory: text(answer.defaultParentCategory),
-  };
-}
-
-/**
- * Loads the catalogue (no token, no overlay, from the server root itself so that it works before
- * the start-up sequence has set the API address) and stores both lists, then `catReady`.
- * Resolves with the catalogue, or null when the load failed: nothing changes and nothing is shown.
+ * Loads the catalogue, without overlay, and stores both lists, then `catReady`. Resolves with
+ * the catalogue, or null when the load failed: nothing changes and nothing is shown.
  */
 export async function loadCatalogue(ctx: CatalogueDeps): Promise<CatalogueAnswer | null> {
-  let answer: ApiAnswer;
+  let catalogue: CatalogueAnswer;
   try {
-    answer = await ctx.api.get(ctx.api.fixed('getCategories'));
+    catalogue = await getCategories(ctx.api);
   } catch {
     return null;
   }
-  const catalogue = readCatalogue(answer);
   ctx.appState.chooseOptions = catalogue.content;
   ctx.appState.parentCategories = catalogue.parentCategories;
   ctx.appState.catReady = true;

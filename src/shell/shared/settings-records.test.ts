@@ -13,6 +13,10 @@ import {
   sliderBounds,
   toSentLocation,
 } from './settings-records';
+import { readSettingsRecord } from './shell-api';
+
+// the readers take answers as the endpoint module hands them over
+const checked = (a: ApiAnswer | null) => (a ? readSettingsRecord(a) : null);
 
 const empty: ReturnedLocation = { name: '', location_lat: '', location_long: '' };
 const answer = {
@@ -42,10 +46,10 @@ describe('getSettings', () => {
 
 describe('reading an answer', () => {
   it('reads radius, unit, slider bounds and the five slots', () => {
-    expect(readRadius(answer)).toBe(5);
-    expect(readKmChecked(answer)).toBe(true);
-    expect(sliderBounds(readNotifySettings(answer))).toEqual({ min: 1, max: 50, step: 1 });
-    const slots = readLocations(answer);
+    expect(readRadius(checked(answer))).toBe(5);
+    expect(readKmChecked(checked(answer))).toBe(true);
+    expect(sliderBounds(readNotifySettings(checked(answer)))).toEqual({ min: 1, max: 50, step: 1 });
+    const slots = readLocations(checked(answer));
     expect(slots).toHaveLength(5);
     expect(slots?.[2]).toEqual({
       name: 'Belém, Lisboa',
@@ -68,7 +72,9 @@ describe('reading an answer', () => {
     ['KM', false],
     ['', false],
   ])('the unit "%s" gives km_checked %s', (notifyUnits, km) => {
-    expect(readKmChecked({ status: 1, settings: [{ notifyRadius: 1, notifyUnits }] })).toBe(km);
+    expect(
+      readKmChecked(checked({ status: 1, settings: [{ notifyRadius: 1, notifyUnits }] })),
+    ).toBe(km);
   });
 
   it.each<[string, ApiAnswer | null]>([
@@ -81,9 +87,9 @@ describe('reading an answer', () => {
     ['a settings list that is not a list', { status: 1, settings: { notifyRadius: 5 } }],
     ['a first entry that is not a record', { status: 1, settings: [null, answer.settings[0]] }],
   ])('%s gives no radius and no unit', (_n, a) => {
-    expect(readNotifySettings(a)).toBeNull();
-    expect(readRadius(a)).toBeUndefined();
-    expect(readKmChecked(a)).toBeUndefined();
+    expect(readNotifySettings(checked(a))).toBeNull();
+    expect(readRadius(checked(a))).toBeUndefined();
+    expect(readKmChecked(checked(a))).toBeUndefined();
   });
 
   it.each<[string, ApiAnswer | null]>([
@@ -93,28 +99,34 @@ describe('reading an answer', () => {
     ['an empty list', { status: 1, settings: answer.settings, locations: [] }],
     ['a list that is not a list', { status: 1, locations: 'Home' }],
   ])('%s gives no places, so the shown ones stay', (_n, a) => {
-    expect(readLocations(a)).toBeUndefined();
+    expect(readLocations(checked(a))).toBeUndefined();
   });
 
   it('keeps what a partial entry lacks out of the reading', () => {
     const partial = { status: 1, settings: [{ notifyRadius: 'far', maxRadius: '20' }] };
-    expect(readRadius(partial)).toBeUndefined();
-    expect(readKmChecked(partial)).toBeUndefined();
-    expect(sliderBounds(readNotifySettings(partial))).toEqual({ min: 0.1, max: 20, step: 0.1 });
+    expect(readRadius(checked(partial))).toBeUndefined();
+    expect(readKmChecked(checked(partial))).toBeUndefined();
+    expect(sliderBounds(readNotifySettings(checked(partial)))).toEqual({
+      min: 0.1,
+      max: 20,
+      step: 0.1,
+    });
     expect(
-      readRadius({ status: 1, settings: [{ notifyRadius: '0.5', notifyUnits: 'mile' }] }),
+      readRadius(checked({ status: 1, settings: [{ notifyRadius: '0.5', notifyUnits: 'mile' }] })),
     ).toBe(0.5);
   });
 
   it('runs the slider from 0.1 to 1 in steps of 0.1 without server bounds', () => {
     expect(
-      sliderBounds(readNotifySettings({ status: 1, settings: [{ notifyRadius: 1 }] })),
+      sliderBounds(readNotifySettings(checked({ status: 1, settings: [{ notifyRadius: 1 }] }))),
     ).toEqual({ min: 0.1, max: 1, step: 0.1 });
     expect(sliderBounds(null)).toEqual({ min: 0.1, max: 1, step: 0.1 });
   });
 
   it('tolerates broken slots without losing the slot positions', () => {
-    const slots = readLocations({ status: 1, locations: [null, { name: 7, location_lat: 'x' }] });
+    const slots = readLocations(
+      checked({ status: 1, locations: [null, { name: 7, location_lat: 'x' }] }),
+    );
     expect(slots).toEqual([empty, empty]);
   });
 
@@ -135,8 +147,8 @@ describe('reading an answer', () => {
       { km: true },
     ],
   ])('the feed settings of %s', (_n, a, expected) => {
-    const { locations, ...rest } = readPreferredSettings(a);
+    const { locations, ...rest } = readPreferredSettings(checked(a));
     expect(rest).toEqual(expected);
-    expect(locations).toEqual(a === answer ? readLocations(answer) : undefined);
+    expect(locations).toEqual(a === answer ? readLocations(checked(answer)) : undefined);
   });
 });
