@@ -5,6 +5,7 @@ import { callApi, isDone } from '../shell/server/errors';
 import type { LoginDetailRecord } from '../shell/shared/records';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';
+import { SendForgotPasswordEmailToUser } from './account-api';
 
 /** The login form; `fb_token` stays empty for the e-mail login. */
 export interface LoginUser {
@@ -48,15 +49,26 @@ export function loginCtrl(ctx: ScreenContext) {
   ctx.appState.myLat = 0;
   ctx.appState.myLong = 0;
 
-  let homeStep: ReturnType<typeof setTimeout> | undefined;
   // The overlay stops taps, not the keyboard: Enter in the form must not start a second login
   // while one is out or on its way to the home screen.
   let inFlight = false;
-  ctx.onDispose(() => {
-    if (homeStep === undefined) return;
-    ctx.timers.clearTimeout(homeStep);
-    ui.busy.hide();
-  });
+  let leaveStep: (() => void) | undefined;
+  ctx.onDispose(() => leaveStep?.());
+
+  /** The pause before the home screen; false when the screen is left before it ends. */
+  function stepHome(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = ctx.timers.setTimeout(() => {
+        leaveStep = undefined;
+        resolve(true);
+      }, HOME_STEP_MS);
+      leaveStep = () => {
+        ctx.timers.clearTimeout(timer);
+        leaveStep = undefined;
+        resolve(false);
+      };
+    });
+  }
 
   function finish(request: LoginUser, rememberMe: boolean, success: LoginSuccess): void {
     storage.remove('signUpDetail');
@@ -70,11 +82,6 @@ export function loginCtrl(ctx: ScreenContext) {
     storage.set('_token', String(success.data.token));
     clearSignedOut(storage);
     nav.dropCache();
-    homeStep = ctx.timers.setTimeout(() => {
-      homeStep = undefined;
-      ui.busy.hide();
-      nav.go('tabs.home');
-    }, HOME_STEP_MS);
   }
 
   const vm = reactive({
@@ -93,20 +100,29 @@ export function loginCtrl(ctx: ScreenContext) {
         fb_token: textOf(user.fb_token),
       };
       inFlight = true;
-      ui.busy.show();
-      let success: LoginSuccess;
+      const answer = ctx.loginClient.login({ ...request });
+      // one overlay from the request until the home screen: a success keeps it up for the step
+      const entered = ui.busy.during(
+        answer.then((success) => {
+          finish(request, vm.rememberMe, success);
+          return stepHome();
+        }),
+      );
       try {
-        success = await ctx.loginClient.login({ ...request });
+        await answer;
       } catch (err) {
+        // the overlay is down before anything is said
+        await entered.catch(() => undefined);
         inFlight = false;
-        ui.busy.hide();
         if (err instanceof ApiFailure) {
           if (err.status === 401) void ui.alert(t('App_Name'), t('Invalid_email_pass'));
           return;
         }
         throw err;
       }
-      finish(request, vm.rememberMe, success);
+      void entered.then((home) => {
+        if (home) nav.go('tabs.home');
+      });
     },
 
     fbLogin(): void {
@@ -127,11 +143,9 @@ export function loginCtrl(ctx: ScreenContext) {
         void ui.alert(t('App_Name'), t('Error_msg4'));
         return;
       }
-      const answer = await callApi(
-        ctx,
-        () => ctx.api.post('SendForgotPasswordEmailToUser', { email }),
-        { overlay: true },
-      );
+      const answer = await callApi(ctx, () => SendForgotPasswordEmailToUser(ctx.api, email), {
+        overlay: true,
+      });
       if (isDone(answer)) void ui.alert(t('App_Name'), t('check_mail'));
     },
 
