@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEMO, lastRequests, resetServer, signIn } from './helpers';
+import { DEMO, expectUsable, lastRequests, resetServer, signIn } from './helpers';
 
 // The test control answers with the list itself or inside `content`; either way, the list.
 async function requestsTo(request: APIRequestContext, endpoint: string): Promise<unknown[]> {
@@ -48,4 +48,12 @@ test('"Forgot Password?" needs the e-mail: empty, it sends nothing; typed, it se
   expect(await requestsTo(request, 'SendForgotPasswordEmailToUser')).toEqual([
     { email: DEMO.email },
   ]);
+});
+
+test('the login screen passes the accessibility rules and every control takes a finger', async ({
+  page,
+}) => {
+  await page.goto('/#/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expectUsable(page);
 });

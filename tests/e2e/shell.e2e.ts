@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, resetServer, signIn } from './helpers';
+import { DEMO, expectUsable, resetServer, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -100,4 +100,15 @@ test('the feed keeps its place when the user comes back from an event', async ({
   // the navigation bar's back stepped back in history rather than adding to it
   await page.goBack();
   await expect(page).not.toHaveURL(/#\/tab\/event\//);
+});
+
+test('the tab bar passes the accessibility rules and every tab takes a finger', async ({
+  page,
+}) => {
+  await signIn(page);
+  // a tab whose screen is a title only, so that what is checked is the shell and its bar
+  await page.locator('[data-tab="settings"]').click();
+  await expect(page).toHaveURL(/#\/tab\/settings/);
+  await expect(page.locator('ion-title').filter({ hasText: 'Settings' }).first()).toBeVisible();
+  await expectUsable(page);
 });
