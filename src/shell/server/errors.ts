@@ -112,7 +112,10 @@ export function showFailure(
   throw err;
 }
 
-export function isDone(answer: ApiAnswer | null | undefined): boolean {
+/** Any answer the call path can judge: typed answers of the endpoint modules included. */
+export type Answer = { status?: unknown };
+
+export function isDone(answer: Answer | null | undefined): boolean {
   return !!answer && answer.status === 1;
 }
 
@@ -156,26 +159,26 @@ function settle(deps: ErrorTableDeps, dropped: boolean): void {
  * answer, or with null when the guard failed, the call failed, was refused or was overtaken (the
  * user has been told as the table says).
  */
-export function callApi(
+export function callApi<A extends Answer = ApiAnswer>(
   deps: ErrorTableDeps,
-  run: () => Promise<ApiAnswer>,
+  run: () => Promise<A>,
   opts?: CallOptions & { guard?: false },
-): Promise<ApiAnswer | null>;
-export function callApi(
+): Promise<A | null>;
+export function callApi<A extends Answer = ApiAnswer>(
   deps: CallDeps,
-  run: () => Promise<ApiAnswer>,
+  run: () => Promise<A>,
   opts: CallOptions,
-): Promise<ApiAnswer | null>;
-export async function callApi(
+): Promise<A | null>;
+export async function callApi<A extends Answer>(
   deps: ErrorTableDeps | CallDeps,
-  run: () => Promise<ApiAnswer>,
+  run: () => Promise<A>,
   opts: CallOptions = {},
-): Promise<ApiAnswer | null> {
+): Promise<A | null> {
   const current = opts.current ?? (() => true);
   if (opts.guard && !(await passGuard(deps as CallDeps))) return null;
   if (!current()) return null;
   if (opts.overlay) raise(deps);
-  let answer: ApiAnswer;
+  let answer: A;
   try {
     answer = await run();
   } catch (err) {
