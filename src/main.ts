@@ -9,6 +9,7 @@ import './ui/theme.css';
 import App from './App.vue';
 import { configureLanguage, l10nPlugin } from './l10n';
 import { createBrowserDevice, type Device } from './platform/device';
+import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   const storage = createBrowserStorage();
   await storage.load();
   const device: Device = Capacitor.isNativePlatform()
-    ? await (await import('./platform/capacitor-device')).createCapacitorDevice()
+    ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
   configureLanguage(device.languageTag());
 
@@ -86,7 +87,10 @@ async function start(): Promise<void> {
   // the tab shell's refresh of the badges, once for the whole run
   services.bus.on('onResume', () => void refreshUnreadCounts(api));
   // the phone's back button steps back within the tab like the navigation bar's, else leaves
-  device.onBackButton?.(() => (services.nav.canGoBack() ? services.nav.back() : device.exitApp()));
+  if (!isUnavailable(device.backButton))
+    device.backButton.onPress(() =>
+      services.nav.canGoBack() ? services.nav.back() : device.exitApp(),
+    );
   const deps = { ...services };
   installLifecycle(deps);
   // a device layer that fails to get ready still lets the app reach platformReady

@@ -4,6 +4,7 @@ import { openPage } from '../../tests/support/event-page';
 import type { MessageTicks } from './event-actions';
 import { LINK_COPIED } from './event-actions';
 import { legalBody } from '../shell/shared/legal';
+import { unavailable } from '../platform/facility';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -247,7 +248,7 @@ describe('share', () => {
 
   it('says so when the browser copied the link instead', async () => {
     const { vm, phone, ui } = await openPage();
-    phone.device.share = { share: async () => 'copied' };
+    phone.device.share = { ...phone.device.share, share: async () => 'copied' };
     await vm.sharePost();
     expect(ui.toasts).toEqual([LINK_COPIED]);
   });
@@ -267,7 +268,10 @@ describe('share', () => {
 
   it('tells a device without Instagram sharing that it is not installed', async () => {
     const { vm, phone, ui } = await openPage();
-    phone.device.share = { share: async () => undefined };
+    phone.device.share = {
+      ...phone.device.share,
+      instagram: async () => unavailable('instagram'),
+    };
     await vm.shareInstagram('u', 't');
     expect(ui.alerts.map((a) => a.text)).toEqual(['Instagram is not installed on your device.']);
   });

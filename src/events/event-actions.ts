@@ -199,10 +199,8 @@ export function createActions(
   }
 
   async function sharePost(): Promise<void> {
-    const share = ctx.device.share;
-    if (!share) return;
     try {
-      const how = await share.share({ text: '', title: 'Kelmora', url: publicLink() });
+      const how = await ctx.device.share.share({ text: '', title: 'Kelmora', url: publicLink() });
       if (how === 'copied') ctx.ui.toast(LINK_COPIED);
     } catch {
       // nothing follows a share, a failed one included
@@ -212,7 +210,7 @@ export function createActions(
   async function shareInstagram(url: string, caption: string): Promise<void> {
     let shared = false;
     try {
-      shared = (await ctx.device.share?.instagram?.({ url, caption: caption ?? '' })) ?? false;
+      shared = (await ctx.device.share.instagram({ url, caption: caption ?? '' })) === 'shared';
     } catch {
       shared = false;
     }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone, showRefusal } from '../shell/server/errors';
 import { getDist } from '../shell/shared/distance';
@@ -206,7 +207,8 @@ export function eventCtrl(ctx: ScreenContext) {
       () => vm.getComments(ev.id),
       () => goLogin(),
     );
-    ctx.device.analytics?.screenView(ev.title ?? '');
+    const analytics = ctx.device.analytics;
+    if (!isUnavailable(analytics)) analytics.screenView(ev.title ?? '');
   }
 
   /** Folds a description longer than 400 characters of markup behind "Read more". */

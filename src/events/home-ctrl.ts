@@ -243,7 +243,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   function openlink(link: unknown): void {
     const url = safeLink(link);
-    if (url) ctx.device.browser?.open(url);
+    if (url) ctx.device.browser.open(url);
   }
 
   function openEvent(item: DecoratedEvent): void {

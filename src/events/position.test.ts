@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
+import { createBrowserDevice } from '../platform/device';
+import { unavailable } from '../platform/facility';
 import {
   ANDROID_READ,
   GPS_POPUP_TEXT,
@@ -120,13 +122,27 @@ describe('getGeolocation', () => {
 
   it('no geolocation facility: the alert and the position 0, 0', () => {
     const s = setup('Android');
-    s.phone.device.geolocation = undefined;
+    s.phone.device.geolocation = unavailable('geolocation');
     getGeolocation(s.ctx, s.screen, s.ended);
     expect(s.ui.alerts).toEqual([
       { title: 'Kelmora News', text: 'Geolocation is not supported by this browser' },
     ]);
     expect([s.appState.myLat, s.appState.myLong]).toEqual([0, 0]);
     expect(s.ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('a browser without geolocation: the step ends at once, then the alert and 0, 0', () => {
+    const s = setup('ios', false);
+    const ctx = { ...s.ctx, device: createBrowserDevice({ navigator: {} } as unknown as Window) };
+    checkLocation(ctx, s.screen, s.ended);
+    expect(s.ended).toHaveBeenCalledTimes(1);
+    const settled = vi.fn();
+    getGeolocation(ctx, s.screen, settled);
+    expect(s.ui.alerts.map((a) => a.text)).toEqual([
+      'Geolocation is not supported by this browser',
+    ]);
+    expect([s.appState.myLat, s.appState.myLong]).toEqual([0, 0]);
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 
   it('location off: loads at once without a position', () => {

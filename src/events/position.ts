@@ -1,3 +1,4 @@
+import { isUnavailable } from '../platform/facility';
 import type { PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState } from '../shell/state';
@@ -47,7 +48,7 @@ function showGpsPopup(ctx: PositionCtx): void {
 /** A read that gives up after `ms` even when the platform never answers. */
 function boundedRead(ctx: PositionCtx, opts: PositionOptions, ms: number) {
   const geo = ctx.device.geolocation;
-  if (!geo) return Promise.reject(new Error('no geolocation'));
+  if (isUnavailable(geo)) return Promise.reject(new Error('no geolocation'));
   return new Promise<{ latitude: number; longitude: number }>((resolve, reject) => {
     const timer = ctx.timers.setTimeout(() => reject(new Error('position timed out')), ms);
     geo.currentPosition(opts).then(
@@ -75,7 +76,7 @@ export function checkLocation(ctx: PositionCtx, screen: LocationState, then: () 
     appGlobals.DeviceNumber = 'browser';
     // Without the device layer there is no location setting to ask; the browser's own position,
     // when it gives one, still lets the cards show distances. Silent: no popup.
-    if (!geo) return end();
+    if (isUnavailable(geo)) return end();
     boundedRead(ctx, { maximumAge: 60000 }, BROWSER_READ_LIMIT_MS).then(
       (p) => {
         store(p);
@@ -93,7 +94,7 @@ export function checkLocation(ctx: PositionCtx, screen: LocationState, then: () 
   screen.errorLoc = false;
 
   if (appGlobals.DevicePlatform === 'Android') {
-    if (!geo) {
+    if (isUnavailable(geo)) {
       screen.isLocationEnabled = false;
       return end();
     }
@@ -122,7 +123,7 @@ export function checkLocation(ctx: PositionCtx, screen: LocationState, then: () 
     return;
   }
 
-  if (!geo) {
+  if (isUnavailable(geo)) {
     screen.isLocationEnabled = false;
     return end();
   }
@@ -162,7 +163,7 @@ export function getGeolocation(ctx: PositionCtx, screen: LocationState, then: ()
     screen.isLocationEnabled = true;
     return end();
   }
-  if (!ctx.device.geolocation) {
+  if (isUnavailable(ctx.device.geolocation)) {
     void ctx.ui.alert(ctx.t('App_Name'), ctx.t('Error_msg9'));
     appState.myLat = 0;
     appState.myLong = 0;

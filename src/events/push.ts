@@ -1,3 +1,4 @@
+import { isUnavailable } from '../platform/facility';
 import type { PushConnection, PushInitOptions, PushNotification } from '../platform/push';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState, type PushChannelLike } from '../shell/state';
@@ -81,7 +82,7 @@ export function initPush(
 ): boolean {
   if (!ctx.device.hasDeviceLayer || !appGlobals.platformReady) return false;
   const service = ctx.device.push;
-  if (!service) {
+  if (isUnavailable(service)) {
     hooks.onError?.();
     return false;
   }

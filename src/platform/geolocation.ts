@@ -1,3 +1,5 @@
+import { lazy, unavailable, type Facility } from './facility';
+
 /** A position read from the device, in degrees. */
 export interface Position {
   latitude: number;
@@ -22,10 +24,10 @@ export interface Geolocation {
   requestHighAccuracy(): Promise<void>;
 }
 
-/** The browser's own geolocation; without it the facility is absent. */
-export function createBrowserGeolocation(nav: Navigator = navigator): Geolocation | undefined {
+/** The browser's own geolocation, where the browser has one. */
+export function createBrowserGeolocation(nav: Navigator = navigator): Facility<Geolocation> {
   const geo = nav.geolocation;
-  if (!geo) return undefined;
+  if (!geo) return unavailable('geolocation');
   const read = (opts?: PositionOptions) =>
     new Promise<Position>((resolve, reject) =>
       geo.getCurrentPosition(
@@ -44,24 +46,24 @@ export function createBrowserGeolocation(nav: Navigator = navigator): Geolocatio
       return s.state !== 'denied';
     },
     requestHighAccuracy: () => Promise.resolve(),
-  };
+  } satisfies Geolocation;
 }
 
-/** The phone's geolocation through Capacitor (loaded only on the phone). */
-export async function createCapacitorGeolocation(): Promise<Geolocation> {
-  const { Geolocation: Cap } = await import('@capacitor/geolocation');
+/** The phone's geolocation through Capacitor. */
+export function createCapacitorGeolocation(): Geolocation {
+  const plugin = lazy(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
   return {
     async currentPosition(opts) {
-      const p = await Cap.getCurrentPosition(opts);
+      const p = await (await plugin()).getCurrentPosition(opts);
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
     async isLocationEnabled() {
-      const s = await Cap.checkPermissions();
+      const s = await (await plugin()).checkPermissions();
       return s.location !== 'denied';
     },
     async requestHighAccuracy() {
-      const s = await Cap.requestPermissions({ permissions: ['location'] });
+      const s = await (await plugin()).requestPermissions({ permissions: ['location'] });
       if (s.location === 'denied') throw new Error('location refused');
     },
-  };
+  } satisfies Geolocation;
 }

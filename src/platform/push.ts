@@ -1,3 +1,5 @@
+import { lazy, unavailable, type Facility } from './facility';
+
 /** A notification as the push service delivers it. */
 export interface PushNotification {
   message?: string;
@@ -28,21 +30,14 @@ export interface PushService {
   init(opts: PushInitOptions): PushConnection;
 }
 
-/** The browser has no push service: the connection never registers and never delivers. */
-export function createBrowserPush(): PushService {
-  return {
-    init: () => ({
-      onRegistration: () => undefined,
-      onNotification: () => undefined,
-      onError: () => undefined,
-      close: () => undefined,
-    }),
-  };
+/** A browser has no push service: the home feed then loads without a registration id. */
+export function createBrowserPush(): Facility<PushService> {
+  return unavailable('push');
 }
 
-/** Push on the phone through Capacitor (loaded only on the phone). */
-export async function createCapacitorPush(): Promise<PushService> {
-  const { PushNotifications } = await import('@capacitor/push-notifications');
+/** Push on the phone through Capacitor. */
+export function createCapacitorPush(): PushService {
+  const plugin = lazy(() => import('@capacitor/push-notifications'));
   return {
     init() {
       const reg: ((r: PushRegistration) => void)[] = [];
@@ -64,22 +59,26 @@ export async function createCapacitorPush(): Promise<PushService> {
         }
         for (const fn of note) fn({ message: n.body, additionalData: data });
       };
-      removals.push(
-        PushNotifications.addListener('registration', (t) => {
-          if (open) for (const fn of reg) fn({ registrationId: t.value });
-        }),
-        PushNotifications.addListener('registrationError', (e) => {
-          if (open) for (const fn of errs) fn(e);
-        }),
-        PushNotifications.addListener('pushNotificationReceived', (n) => deliver(n)),
-        PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-          deliver(a.notification),
-        ),
-      );
-      void PushNotifications.requestPermissions()
-        .then((p) => {
-          if (p.receive !== 'granted') throw new Error('push permission refused');
-          return PushNotifications.register();
+      void plugin()
+        .then(({ PushNotifications }) => {
+          // closed before the plugin was loaded: nothing to listen to
+          if (!open) return;
+          removals.push(
+            PushNotifications.addListener('registration', (t) => {
+              if (open) for (const fn of reg) fn({ registrationId: t.value });
+            }),
+            PushNotifications.addListener('registrationError', (e) => {
+              if (open) for (const fn of errs) fn(e);
+            }),
+            PushNotifications.addListener('pushNotificationReceived', (n) => deliver(n)),
+            PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+              deliver(a.notification),
+            ),
+          );
+          return PushNotifications.requestPermissions().then((p) => {
+            if (p.receive !== 'granted') throw new Error('push permission refused');
+            return PushNotifications.register();
+          });
         })
         .catch((e: unknown) => {
           if (open) for (const fn of errs) fn(e);
@@ -92,7 +91,7 @@ export async function createCapacitorPush(): Promise<PushService> {
           open = false;
           for (const r of removals) void r.then((h) => h.remove()).catch(() => undefined);
         },
-      };
+      } satisfies PushConnection;
     },
-  };
+  } satisfies PushService;
 }

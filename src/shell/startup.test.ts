@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeDevice } from '../../tests/support/fake-device';
 import { createBrowserDevice } from '../platform/device';
+import { unavailable } from '../platform/facility';
 import { language } from '../l10n';
 import { installLifecycle, runReadySequence, type StartupDeps } from './startup';
 
@@ -91,7 +92,7 @@ describe('ready sequence', () => {
   });
 
   it('shows the plain alert when analytics is missing and still finishes', () => {
-    const { deps, ui, appGlobals } = setup({ analytics: undefined });
+    const { deps, ui, appGlobals } = setup({ analytics: unavailable('analytics') });
     runReadySequence(deps);
     expect(ui.systemAlerts).toEqual(['Google Analytics Unavailable']);
     expect(appGlobals.platformReady).toBe(true);

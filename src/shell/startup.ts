@@ -1,4 +1,5 @@
 import type { Device } from '../platform/device';
+import { isUnavailable } from '../platform/facility';
 import type { AppStorage } from '../platform/storage';
 import type { Ui } from '../ui/types';
 import { deviceLanguageCandidate, switchLanguage } from '../l10n';
@@ -26,7 +27,7 @@ export interface StartupDeps {
 export function runReadySequence({ device, settings, storage, ui }: StartupDeps): void {
   appState.deviceRegistered = false;
 
-  if (device.network && !device.network.isConnected()) {
+  if (!device.network.isConnected()) {
     void ui
       .confirm({
         title: 'No Internet Connection',
@@ -37,18 +38,18 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
       });
   }
 
-  device.facebookInit?.(settings.facebookAppID);
+  if (!isUnavailable(device.facebook)) device.facebook.init(settings.facebookAppID);
 
   const a = addresses(settings);
   appState.baseUrl = a.baseUrl;
   appState.landingUrl = a.landingUrl;
 
-  if (device.hasDeviceLayer)
-    device.keyboard?.configure({ disableScroll: true, accessoryBar: true });
-  device.statusBar?.styleDefault();
+  if (device.hasDeviceLayer && !isUnavailable(device.keyboard))
+    device.keyboard.configure({ disableScroll: true, accessoryBar: true });
+  if (!isUnavailable(device.statusBar)) device.statusBar.styleDefault();
 
   if (device.hasDeviceLayer) {
-    device.splash?.hide();
+    if (!isUnavailable(device.splash)) device.splash.hide();
     device.keepAwake();
     const facts = device.facts();
     appGlobals.DevicePlatform = facts.platform;
@@ -56,10 +57,11 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
     appGlobals.platformModel = facts.model;
     if (appGlobals.DevicePlatform === 'Android') {
       const major = parseInt(appGlobals.platformVersion.split('.')[0], 10);
-      if (major > 6 || !device.locationAuthorization) {
+      const authorization = device.locationAuthorization;
+      if (major > 6 || isUnavailable(authorization)) {
         appGlobals.permissionReady = true;
       } else {
-        device.locationAuthorization.request().then(
+        authorization.request().then(
           () => {
             appGlobals.permissionReady = true;
           },
@@ -74,15 +76,17 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
         );
       }
     }
-    device.appVersion?.().then(
-      (v) => {
-        appGlobals.appVersion = v;
-      },
-      () => undefined,
-    );
-    if (device.analytics) device.analytics.start(settings.analyticsTrackerID);
-    else ui.systemAlert('Google Analytics Unavailable');
-    device.startAtBoot?.enable();
+    if (!isUnavailable(device.appInfo)) {
+      device.appInfo.version().then(
+        (v) => {
+          appGlobals.appVersion = v;
+        },
+        () => undefined,
+      );
+    }
+    if (isUnavailable(device.analytics)) ui.systemAlert('Google Analytics Unavailable');
+    else device.analytics.start(settings.analyticsTrackerID);
+    if (!isUnavailable(device.startAtBoot)) device.startAtBoot.enable();
   } else {
     appGlobals.DevicePlatform = 'ios';
   }

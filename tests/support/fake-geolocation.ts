@@ -19,7 +19,7 @@ export function createFakeGeolocation() {
     if ('ok' in a) return Promise.resolve(a.ok);
     return Promise.reject(new Error(a.fail));
   }
-  const facility: Geolocation = {
+  const facility = {
     currentPosition(opts) {
       calls.push('read');
       reads.push(opts);
@@ -34,6 +34,6 @@ export function createFakeGeolocation() {
       calls.push('highAccuracy');
       return answer(geo.highAccuracy);
     },
-  };
+  } satisfies Geolocation;
   return Object.assign(geo, { facility });
 }

@@ -15,7 +15,7 @@ export function createFakePush() {
     err: ((e: unknown) => void)[];
     closed: boolean;
   }[] = [];
-  const service: PushService = {
+  const service = {
     init(opts): PushConnection {
       inits.push(opts);
       const c = { reg: [], note: [], err: [], closed: false } as (typeof connections)[number];
@@ -25,9 +25,9 @@ export function createFakePush() {
         onNotification: (fn) => void c.note.push(fn),
         onError: (fn) => void c.err.push(fn),
         close: () => void (c.closed = true),
-      };
+      } satisfies PushConnection;
     },
-  };
+  } satisfies PushService;
   // like the native layer: every open connection hears the event
   const open = () => connections.filter((c) => !c.closed);
   return {

@@ -1,3 +1,4 @@
+import { isUnavailable } from '../../platform/facility';
 import type { ScreenContext } from '../context';
 import { appGlobals, appState } from '../state';
 import { toCoordinate } from './distance';
@@ -34,7 +35,7 @@ export function silentLocationCheck(
     return;
   }
   const geo = ctx.device.geolocation;
-  if (!geo) return;
+  if (isUnavailable(geo)) return;
   geo.isLocationEnabled().then(
     (on) => {
       report(on);
