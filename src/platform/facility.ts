@@ -26,7 +26,9 @@ export function isUnavailable(value: unknown): value is Unavailable {
 
 /**
  * Loads a plugin module once, on first use, so that a facility's native side stays out of the
- * browser's bundle and costs the phone nothing until it is used.
+ * browser's bundle and costs the phone nothing until it is used. Load the module, not the plugin
+ * object: a Capacitor plugin answers every member, `then` included, so a promise resolved with
+ * one never settles.
  */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;

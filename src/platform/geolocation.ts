@@ -51,18 +51,21 @@ export function createBrowserGeolocation(nav: Navigator = navigator): Facility<G
 
 /** The phone's geolocation through Capacitor. */
 export function createCapacitorGeolocation(): Geolocation {
-  const plugin = lazy(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
+  const plugin = lazy(() => import('@capacitor/geolocation'));
   return {
     async currentPosition(opts) {
-      const p = await (await plugin()).getCurrentPosition(opts);
+      const { Geolocation: Cap } = await plugin();
+      const p = await Cap.getCurrentPosition(opts);
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
     async isLocationEnabled() {
-      const s = await (await plugin()).checkPermissions();
+      const { Geolocation: Cap } = await plugin();
+      const s = await Cap.checkPermissions();
       return s.location !== 'denied';
     },
     async requestHighAccuracy() {
-      const s = await (await plugin()).requestPermissions({ permissions: ['location'] });
+      const { Geolocation: Cap } = await plugin();
+      const s = await Cap.requestPermissions({ permissions: ['location'] });
       if (s.location === 'denied') throw new Error('location refused');
     },
   } satisfies Geolocation;

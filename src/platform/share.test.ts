@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unavailable } from './facility';
+import { asCapacitorPlugin } from '../../tests/support/fake-plugin';
 import { createBrowserShare, createCapacitorShare } from './share';
 
 const plugin = vi.hoisted(() => ({
   share: vi.fn<(opts: unknown) => Promise<unknown>>(),
   canShare: vi.fn<() => Promise<{ value: boolean }>>(),
 }));
-vi.mock('@capacitor/share', () => ({ Share: plugin }));
+vi.mock('@capacitor/share', () => ({ Share: asCapacitorPlugin(plugin) }));
 
 const LINK = { text: '', title: 'Kelmora', url: 'https://kelmora.test/public/event/7' };
 

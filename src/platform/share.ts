@@ -29,10 +29,10 @@ export interface ShareFacility {
  * picture goes to the system sheet, where Instagram is one of the targets.
  */
 export function createCapacitorShare(): ShareFacility {
-  const plugin = lazy(() => import('@capacitor/share').then((m) => m.Share));
+  const plugin = lazy(() => import('@capacitor/share'));
   return {
     async share(opts) {
-      const Share = await plugin();
+      const { Share } = await plugin();
       try {
         await Share.share(opts);
         return 'shared';
@@ -44,7 +44,7 @@ export function createCapacitorShare(): ShareFacility {
     },
     async instagram({ url, caption }) {
       try {
-        const Share = await plugin();
+        const { Share } = await plugin();
         if (!(await Share.canShare()).value) return unavailable('instagram');
         await Share.share({ text: caption, url });
         return 'shared';
