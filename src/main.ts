@@ -44,9 +44,13 @@ function showStartError(message: string): void {
 
 async function start(): Promise<void> {
   const settings = await loadSettings();
-  const storage = createBrowserStorage();
+  // the phone keeps its entries in the system's stores; the browser in its own
+  const native = Capacitor.isNativePlatform();
+  const storage = native
+    ? (await import('./platform/phone-storage')).createPhoneStorage()
+    : createBrowserStorage();
   await storage.load();
-  const device: Device = Capacitor.isNativePlatform()
+  const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
   configureLanguage(device.languageTag());

@@ -135,6 +135,17 @@ export class LocalStorageBackend implements StorageBackend {
   }
 }
 
+/** The two object stores of the sealed store: its key, and the sealed entries. */
+export type SealedStoreName = 'keys' | 'entries';
+
+/** The few IndexedDB operations that the sealed store makes; tests give it a map instead. */
+export interface SealedStores {
+  get(store: SealedStoreName, name: string): Promise<unknown>;
+  put(store: SealedStoreName, name: string, value: unknown): Promise<void>;
+  delete(store: SealedStoreName, name: string): Promise<void>;
+  names(store: SealedStoreName): Promise<string[]>;
+}
+
 const DB_NAME = 'kelmora-protected';
 
 function openDb(): Promise<IDBDatabase> {
@@ -149,18 +160,29 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idb<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  op: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, mode);
-    const req = op(tx.objectStore(store));
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
+/** The sealed store's records in this browser's IndexedDB, opened on first use. */
+export function indexedDbStores(): SealedStores {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const request = async <T>(
+    store: SealedStoreName,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> => {
+    dbPromise ??= openDb();
+    const db = await dbPromise;
+    return new Promise((resolve, reject) => {
+      const req = op(db.transaction(store, mode).objectStore(store));
+      req.onsuccess = () => resolve(req.result as T);
+      req.onerror = () => reject(req.error);
+    });
+  };
+  return {
+    get: (store, name) => request(store, 'readonly', (s) => s.get(name)),
+    put: (store, name, value) => request(store, 'readwrite', (s) => s.put(value, name)),
+    delete: (store, name) => request(store, 'readwrite', (s) => s.delete(name)),
+    names: async (store) =>
+      (await request<IDBValidKey[]>(store, 'readonly', (s) => s.getAllKeys())).map(String),
+  };
 }
 
 interface SealedEntry {
@@ -173,40 +195,31 @@ interface SealedEntry {
  * and that only IndexedDB holds, so neither the key nor a clear value is ever in page storage.
  */
 export class SealedIndexedDbBackend implements StorageBackend {
-  private dbPromise?: Promise<IDBDatabase>;
   private keyPromise?: Promise<CryptoKey>;
 
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= openDb();
-    return this.dbPromise;
-  }
+  constructor(private readonly stores: SealedStores = indexedDbStores()) {}
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const db = await this.db();
-      const existing = await idb<CryptoKey | undefined>(db, 'keys', 'readonly', (s) =>
-        s.get('main'),
-      );
+      // only this store writes there, and only a key
+      const existing = (await this.stores.get('keys', 'main')) as CryptoKey | undefined;
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await idb(db, 'keys', 'readwrite', (s) => s.put(created, 'main'));
+      await this.stores.put('keys', 'main', created);
       return created;
     })();
     return this.keyPromise;
   }
 
   async loadAll(): Promise<Record<string, string>> {
-    const db = await this.db();
     const key = await this.key();
-    const names = await idb<IDBValidKey[]>(db, 'entries', 'readonly', (s) => s.getAllKeys());
     const out: Record<string, string> = {};
-    for (const name of names) {
-      const sealed = await idb<SealedEntry | undefined>(db, 'entries', 'readonly', (s) =>
-        s.get(name),
-      );
+    for (const name of await this.stores.names('entries')) {
+      // only write() below puts entries there; a damaged one fails to decrypt
+      const sealed = (await this.stores.get('entries', name)) as SealedEntry | undefined;
       if (!sealed) continue;
       try {
         const clear = await crypto.subtle.decrypt(
@@ -214,18 +227,17 @@ export class SealedIndexedDbBackend implements StorageBackend {
           key,
           sealed.data,
         );
-        out[String(name)] = new TextDecoder().decode(clear);
+        out[name] = new TextDecoder().decode(clear);
       } catch {
-        // an entry sealed under a lost key cannot be read; it is simply absent
+        // an entry sealed under a lost key, or damaged, cannot be read; it is simply absent
       }
     }
     return out;
   }
 
   async write(name: string, value: string | null): Promise<void> {
-    const db = await this.db();
     if (value == null) {
-      await idb(db, 'entries', 'readwrite', (s) => s.delete(name));
+      await this.stores.delete('entries', name);
       return;
     }
     const key = await this.key();
@@ -235,7 +247,7 @@ export class SealedIndexedDbBackend implements StorageBackend {
       key,
       new TextEncoder().encode(value),
     );
-    await idb(db, 'entries', 'readwrite', (s) => s.put({ iv, data } satisfies SealedEntry, name));
+    await this.stores.put('entries', name, { iv, data } satisfies SealedEntry);
   }
 }
 
