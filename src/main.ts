@@ -24,6 +24,7 @@ import { loadSettings, SettingsError } from './shell/settings';
 import { installLifecycle, runReadySequence } from './shell/startup';
 import { appState } from './shell/state';
 import { startUrl } from './shell/nav/states';
+import { STORED } from './shell/shared/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
 
 function showStartError(message: string): void {
@@ -55,7 +56,7 @@ async function start(): Promise<void> {
     : createBrowserDevice();
   configureLanguage(device.languageTag());
 
-  const router = createAppRouter(startUrl(storage.get('session_token')));
+  const router = createAppRouter(startUrl(storage.read(STORED.session_token)));
   const api = new ApiClient({
     storage,
     serverRoot: settings.serverRoot,

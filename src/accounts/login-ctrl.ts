@@ -3,6 +3,7 @@ import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone } from '../shell/server/errors';
 import type { LoginDetailRecord } from '../shell/shared/records';
+import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import { SendForgotPasswordEmailToUser } from './account-api';
@@ -21,24 +22,18 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A stored entry that holds a record with members; null for anything else. */
-function recordOf(value: unknown): Record<string, unknown> | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  return Object.keys(value).length ? (value as Record<string, unknown>) : null;
-}
-
 /** The stored e-mail and password that prefill the form, if any. */
 function prefill(ctx: ScreenContext): { email: string; password: string } | null {
   let found: { email: string; password: string } | null = null;
-  const detail = recordOf(ctx.storage.getJson<Partial<LoginDetailRecord>>('loginDetail'));
+  const detail = ctx.storage.read(STORED.loginDetail);
   // only a record written with the tick set prefills (the VK sign-in writes none)
   if (detail && detail.rememberMe === true) {
-    found = { email: textOf(detail.email), password: textOf(detail.password) };
+    found = { email: detail.email, password: detail.password };
   }
   // a sign-up since the last login wins: the new account's credentials
-  const signUp = recordOf(ctx.storage.getJson<Record<string, unknown>>('signUpDetail'));
+  const signUp = ctx.storage.read(STORED.signUpDetail);
   if (signUp) {
-    found = { email: textOf(signUp.email), password: textOf(signUp.password) };
+    found = { email: signUp.email, password: signUp.password };
   }
   return found;
 }

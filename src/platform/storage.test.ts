@@ -12,9 +12,4 @@ describe('storage', () => {
     expect([...secureBackend.values.keys()].sort()).toEqual(['loginDetail', 'session_token']);
     expect(storage.get('session_token')).toBe('tok');
   });
-
-  it('reads a broken JSON entry as absent', () => {
-    const { storage } = createMemoryStorage({}, { loginDetail: '{not json' });
-    expect(storage.getJson('loginDetail')).toBeNull();
-  });
 });

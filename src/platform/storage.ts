@@ -24,6 +24,45 @@ export function isProtectedKey(key: StorageKey): boolean {
   return PROTECTED.has(key);
 }
 
+/**
+ * One stored entry: its key and the check that its text must pass to be read as a T. Every read
+ * of an entry goes through one of these, so what storage hands back has been checked, not cast.
+ */
+export interface StoredEntry<T> {
+  readonly key: StorageKey;
+  /** The value that the stored text holds; null when it holds no T. */
+  parse(text: string): T | null;
+}
+
+/** An entry that holds plain text, taken as it stands. */
+export function textEntry(key: StorageKey): StoredEntry<string> {
+  return { key, parse: (text) => text };
+}
+
+/** An entry whose presence is the value: set when it holds any text. */
+export function flagEntry(key: StorageKey): StoredEntry<boolean> {
+  return { key, parse: (text) => text !== '' };
+}
+
+/** An entry that holds a record as JSON text; anything that fails `guard` reads as none. */
+export function jsonEntry<T>(
+  key: StorageKey,
+  guard: (value: unknown) => value is T,
+): StoredEntry<T> {
+  return {
+    key,
+    parse(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      return guard(value) ? value : null;
+    },
+  };
+}
+
 /** A backing store: reads everything at once, writes one entry (null removes it). */
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>;
@@ -59,14 +98,10 @@ export class AppStorage {
     return this.map(key).get(key) ?? null;
   }
 
-  getJson<T>(key: StorageKey): T | null {
-    const text = this.get(key);
-    if (text == null || text === '') return null;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return null;
-    }
+  /** The entry's value, checked; null when none is stored or the stored text fails the check. */
+  read<T>(entry: StoredEntry<T>): T | null {
+    const text = this.get(entry.key);
+    return text == null ? null : entry.parse(text);
   }
 
   set(key: StorageKey, value: string): void {

@@ -7,6 +7,7 @@ import type { Bus } from './nav/bus';
 import type { Nav } from './nav/router';
 import type { SessionGuard } from './server/session';
 import { addresses, type DeploymentSettings } from './settings';
+import { STORED } from './shared/stored-entries';
 import { appGlobals, appState } from './state';
 
 export interface StartupDeps {
@@ -91,11 +92,11 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
     appGlobals.DevicePlatform = 'ios';
   }
 
-  const storedNumber = storage.get('DeviceNumber');
+  const storedNumber = storage.read(STORED.DeviceNumber);
   appGlobals.DeviceNumber = storedNumber ?? undefined;
 
   const candidate = deviceLanguageCandidate(device.languageTag());
-  appState.language = storage.get('language') ?? candidate;
+  appState.language = storage.read(STORED.language) ?? candidate;
   switchLanguage(appState.language);
 
   appState.unreadMessages = 0;
@@ -116,7 +117,7 @@ export function installLifecycle({ device, storage, nav, bus, guard }: StartupDe
     appGlobals.globalPopUp?.close();
     if (!nav.isProtectedShown()) return;
     nav.dropCache();
-    if (!storage.get('session_token')) nav.go('login');
+    if (!storage.read(STORED.session_token)) nav.go('login');
     else setTimeout(() => nav.go('tabs.home'), 500);
   });
 

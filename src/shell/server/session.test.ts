@@ -24,6 +24,19 @@ describe('session guard', () => {
     expect(ui.busyLog).toEqual([]);
   });
 
+  it.each([
+    ['an empty record', '{}'],
+    ['a record without the password', JSON.stringify({ email: 'demo@kelmora.test', fb_token: '' })],
+    ['broken JSON', '{"email":'],
+  ])('fails without a request when loginDetail is %s', async (_n, stored) => {
+    const { ctx, server, ui } = createTestContext({
+      secure: { loginDetail: stored, _token: 'old' },
+    });
+    await expect(ctx.guard.check()).rejects.toBeInstanceOf(GuardFailure);
+    expect(server.calls).toHaveLength(0);
+    expect(ui.busyLog).toEqual([]);
+  });
+
   it('logs in again silently with email, password and the stored _token, in that order', async () => {
     const { ctx, server, ui, storage } = createTestContext({
       secure: { loginDetail: detail, _token: 'old' },

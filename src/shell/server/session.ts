@@ -1,7 +1,7 @@
 import type { AppStorage } from '../../platform/storage';
 import type { BusyOverlay } from '../../ui/types';
 import { ApiFailure, type ApiAnswer, type ApiClient } from './api';
-import type { LoginDetailRecord } from '../shared/records';
+import { STORED } from '../shared/stored-entries';
 
 export interface LoginSuccess {
   status: number;
@@ -70,13 +70,14 @@ export function createGuard(deps: {
   const { client, storage, overlay } = deps;
   return {
     async check(): Promise<string> {
-      if (client.isAuthenticated()) return storage.get('session_token') as string;
-      const detail = storage.getJson<LoginDetailRecord>('loginDetail');
-      if (!detail || storage.get('signedOut')) throw new GuardFailure();
+      const held = storage.read(STORED.session_token);
+      if (held) return held;
+      const detail = storage.read(STORED.loginDetail);
+      if (!detail || storage.read(STORED.signedOut)) throw new GuardFailure();
       const request = {
         email: detail.email,
         password: detail.password,
-        _token: storage.get('_token') ?? null,
+        _token: storage.read(STORED._token),
       };
       overlay.show();
       try {
@@ -86,7 +87,10 @@ export function createGuard(deps: {
         throw new GuardFailure(err instanceof ApiFailure ? err : undefined);
       }
       overlay.hide();
-      return storage.get('session_token') as string;
+      // the login client keeps the token before it answers
+      const token = storage.read(STORED.session_token);
+      if (!token) throw new GuardFailure();
+      return token;
     },
   };
 }

@@ -84,3 +84,15 @@ export interface LoginDetailRecord {
   fb_token: string;
   rememberMe?: boolean;
 }
+
+/** The request of the last successful sign-up, kept to prefill the login form. */
+export interface SignUpDetailRecord {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  lat: number;
+  long: number;
+  name: string;
+  id?: string;
+}
