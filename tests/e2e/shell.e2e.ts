@@ -48,6 +48,16 @@ test('a start with a stored session opens the home tab with the server badges', 
   ]);
 });
 
+test('the bare address with a stored session opens the home tab, as the phone opens it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await expect(page.locator('.km-tabbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+});
+
 test('a tap on a tab shows its screen, and the app survives an uncaught error', async ({
   page,
 }) => {

@@ -3,6 +3,7 @@ import {
   createRouter,
   createWebHashHistory,
   createMemoryHistory,
+  START_LOCATION,
   type RouteLocationNormalized,
   type RouteRecordRaw,
   type Router,
@@ -92,10 +93,19 @@ export function recordNavigation(to: RouteLocationNormalized): void {
   navState.stacks[key] = at >= 0 ? stack.slice(0, at + 1) : [...stack, entry];
 }
 
-export function createAppRouter(fallbackUrl: string, memory = false): Router {
+/**
+ * The router; `startUrl` is the start state's URL, chosen from the stored session token at each
+ * start. The app's bare address (how the phone opens it) is the login state's URL, so the first
+ * navigation to it goes to the start state instead; later navigations to login are left alone.
+ */
+export function createAppRouter(startUrl: string, memory = false): Router {
   const router = createRouter({
     history: memory ? createMemoryHistory() : createWebHashHistory(),
-    routes: buildRoutes(fallbackUrl),
+    routes: buildRoutes(startUrl),
+  });
+  router.beforeEach((to, from) => {
+    if (from === START_LOCATION && to.path === '/' && startUrl !== '/')
+      return { path: startUrl, replace: true };
   });
   // cancelled or overtaken navigations never showed their screen
   router.afterEach((to, _from, failure) => {
