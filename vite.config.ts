@@ -42,7 +42,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'devserver/**/*.test.ts',
+      'tests/support/**/*.test.ts',
+      'tests/unit/**/*.test.ts',
+    ],
     reporters: ['default', './scripts/count-reporter.ts'],
     restoreMocks: true,
     // one zone for every run; tests of local-time rules set their own

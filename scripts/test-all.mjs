@@ -48,7 +48,13 @@ counted('unit tests', 'npx', ['vitest', 'run'], '.tmp/unit-counts.json');
 const built = run('build', 'npx', ['vite', 'build']);
 if (built) {
   passed++;
-  counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
+  // a fresh machine may lack the browser: installed here when possible, else said what to run
+  if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-chromium.ts'])) {
+    counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
+  } else {
+    failed++;
+    failures.push('chromium (browser tests not run)');
+  }
 } else {
   // the browser tests would only test an old build
   failed++;
