@@ -86,9 +86,10 @@ export default tseslint.config(
             ...templates,
             ...shellRoom('nav'),
             ...shellTop,
-            // the session's records are plain types
+            // the session's records and the readers of its stored entries are plain data
             '../shared/*',
             '!../shared/records',
+            '!../shared/stored-entries',
           ],
         },
       ],

@@ -1,11 +1,9 @@
 import { flagEntry, jsonEntry, textEntry } from '../../platform/storage';
 import type { LoginDetailRecord, SignUpDetailRecord } from './records';
 
-type Members = Record<string, unknown>;
+import { isRecord } from './shell-api';
 
-function isRecord(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Members = Record<string, unknown>;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
