@@ -11,6 +11,7 @@ import { createCapacitorBrowser } from './in-app-browser';
 import { createCapacitorKeyboard } from './keyboard';
 import { createCapacitorLocationAuthorization } from './location-authorization';
 import { createCapacitorNetwork } from './network';
+import { createCapacitorKeyboardInset } from './keyboard-inset';
 import { createCapacitorPush } from './push';
 import { createCapacitorShare } from './share';
 import { createCapacitorSplash } from './splash';
@@ -53,6 +54,7 @@ export function createCapacitorDevice(): Device {
     network,
     facebook: createCapacitorFacebook(),
     keyboard: createCapacitorKeyboard(),
+    keyboardInset: createCapacitorKeyboardInset(),
     statusBar: createCapacitorStatusBar(),
     splash: createCapacitorSplash(),
     locationAuthorization: createCapacitorLocationAuthorization(),

@@ -22,6 +22,7 @@ import { createBrowserShare, type ShareFacility } from './share';
 import { createBrowserSplash, type Splash } from './splash';
 import { createBrowserStartAtBoot, type StartAtBoot } from './start-at-boot';
 import { createBrowserStatusBar, type StatusBar } from './status-bar';
+import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset';
 
 export interface DeviceFacts {
   platform: string;
@@ -44,6 +45,8 @@ export interface Device {
   network: NetworkState;
   facebook: Facility<FacebookClient>;
   keyboard: Facility<KeyboardSettings>;
+  /** What the on-screen keyboard covers of the page, for footer fields. */
+  keyboardInset: KeyboardInset;
   statusBar: Facility<StatusBar>;
   splash: Facility<Splash>;
   locationAuthorization: Facility<LocationAuthorization>;
@@ -75,6 +78,7 @@ export function createBrowserDevice(win: Window = window): Device {
     network: createBrowserNetwork(win.navigator),
     facebook: createBrowserFacebook(),
     keyboard: createBrowserKeyboard(),
+    keyboardInset: createBrowserKeyboardInset(win),
     statusBar: createBrowserStatusBar(),
     splash: createBrowserSplash(),
     locationAuthorization: createBrowserLocationAuthorization(),

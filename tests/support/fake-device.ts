@@ -1,3 +1,4 @@
+import type { KeyboardInset } from '../../src/platform/keyboard-inset';
 import type { Device, DeviceFacts } from '../../src/platform/device';
 import { unavailable } from '../../src/platform/facility';
 import type { Analytics } from '../../src/platform/analytics';
@@ -30,6 +31,8 @@ export function createFakeDevice(
   let instagramAnswer = true;
   let locationAnswer: (v: string) => void = () => undefined;
   let versionAnswer: (v: string) => void = () => undefined;
+  let keyboardInset = 0;
+  const insetWatchers = new Set<(inset: number) => void>();
   const device: Device = {
     hasDeviceLayer: true,
     ready: () => Promise.resolve(),
@@ -43,6 +46,13 @@ export function createFakeDevice(
     network: { isConnected: () => connected } satisfies NetworkState,
     facebook: { init: (id) => calls.push(`facebookInit:${id}`) } satisfies FacebookClient,
     keyboard: { configure: () => calls.push('keyboard') } satisfies KeyboardSettings,
+    keyboardInset: {
+      current: () => keyboardInset,
+      watch: (fn) => {
+        insetWatchers.add(fn);
+        return () => void insetWatchers.delete(fn);
+      },
+    } satisfies KeyboardInset,
     statusBar: { styleDefault: () => calls.push('statusBar') } satisfies StatusBar,
     splash: { hide: () => calls.push('splash') } satisfies Splash,
     locationAuthorization: {
@@ -88,6 +98,12 @@ export function createFakeDevice(
     setInstagram: (ok: boolean) => (instagramAnswer = ok),
     answerLocation: (status = 'granted') => locationAnswer(status),
     answerVersion: (v: string) => versionAnswer(v),
+    /** The on-screen keyboard now covers this much of the page. */
+    setKeyboardInset: (inset: number) => {
+      keyboardInset = inset;
+      insetWatchers.forEach((f) => f(inset));
+    },
+    insetWatchers,
     pause: () => pauses.forEach((f) => f()),
     resume: () => resumes.forEach((f) => f()),
   };
