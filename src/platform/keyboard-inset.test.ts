@@ -69,7 +69,10 @@ describe('keyboard inset on the phone', () => {
     ['a web view that shrinks by part', 744, 200],
   ])('counts only what the keyboard still covers with %s', async (_label, after, expected) => {
     const w = fakeWindow(844);
-    const inset = await createCapacitorKeyboardInset(w.win);
+    const inset = createCapacitorKeyboardInset(w.win);
+    // the plugin module loads on first use
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
     const seen: number[] = [];
     inset.watch((v) => seen.push(v));
     plugin.listeners.get('keyboardWillShow')?.();

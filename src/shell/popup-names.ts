@@ -7,4 +7,5 @@ export const LEGAL_LANGUAGES = ['en', 'es', 'fr', 'pt', 'ru'] as const;
 export type LegalLanguage = (typeof LEGAL_LANGUAGES)[number];
 export type LegalKind = 'privacy' | 'terms';
 
-export type PopupName = 'sendMessage' | 'reportBadContent' | `${LegalKind}-${LegalLanguage}`;
+export type PopupName =
+  'sendMessage' | 'replyMessage' | 'reportBadContent' | `${LegalKind}-${LegalLanguage}`;

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../server/api';
 import { appState } from '../state';
 import type { UnreadCountsRecord } from './records';
-import { getUnreadCount } from './shell-api';
+import { getUnreadCount, numberOf } from './shell-api';
 
 /**
  * Refreshes the badge counters from getUnreadCount. No overlay, no status test; a failure changes
@@ -16,4 +16,9 @@ export async function refreshUnreadCounts(api: ApiClient): Promise<void> {
   }
   appState.unreadMessages = counts.unreadMessageCount;
   appState.unreadComments = counts.unreadCommentsCount;
+}
+
+/** The message badge from the count that rides on another answer (threads, conversations). */
+export function takeUnreadMessages(count: unknown): void {
+  appState.unreadMessages = numberOf(count);
 }

@@ -4,6 +4,7 @@ import type { PopupName } from '../../shell/popup-names';
 /** Every popup body by name; each is its own chunk, loaded when a popup first shows it. */
 export const popupLayouts = {
   sendMessage: () => import('./send-message.vue'),
+  replyMessage: () => import('./reply-message.vue'),
   reportBadContent: () => import('./report-bad-content.vue'),
   'privacy-en': () => import('./privacy-policy-en.vue'),
   'privacy-es': () => import('./privacy-policy-es.vue'),

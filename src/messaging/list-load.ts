@@ -1,0 +1,45 @@
+import type { ScreenContext } from '../shell/context';
+import { showRefusal } from '../shell/server/errors';
+import { call, createLoadOrder, reloadOnMessagePush } from './calls';
+import type { ListAnswer } from './messaging-api';
+
+export interface ListLoadOptions<Row> {
+  /** The screen's state: a push reloads the list only while it is shown. */
+  state: string;
+  /** Runs as each load starts. */
+  before?: () => void;
+  fetch: () => Promise<ListAnswer<Row>>;
+  /** An answer that holds a list. */
+  show(answer: ListAnswer<Row>): void;
+}
+
+/**
+ * The whole-list loads of the conversations and the inbox: under the overlay every time; a
+ * refused or unreadable answer shows "Failed" and keeps the rows shown, so that it never reads as
+ * an empty list; a push whose text speaks of a message reloads the list while it is shown.
+ */
+export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Row>) {
+  const loads = createLoadOrder(ctx);
+
+  async function load(): Promise<void> {
+    opts.before?.();
+    const order = loads.start();
+    const answer = await call(ctx, opts.fetch, { overlay: true, current: order.current });
+    if (!answer) return;
+    order.shown();
+    if (!answer.content) showRefusal(ctx);
+    else opts.show(answer);
+  }
+
+  /** The screen's build: the guard, the push handler, then the first load (or login). */
+  function build(): void {
+    const guarded = ctx.guard.check();
+    reloadOnMessagePush(ctx, opts.state, () => void load());
+    guarded.then(
+      () => void load(),
+      () => ctx.nav.go('login'),
+    );
+  }
+
+  return { load, build };
+}

@@ -1,0 +1,179 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../shell/context';
+import { passGuard } from '../shell/server/errors';
+import type { PopupHandle } from '../ui/types';
+import { deliver } from './calls';
+import { createListLoad } from './list-load';
+import {
+  deleteMessage as postDelete,
+  getMessages as fetchMessages,
+  sendReply,
+  type MessageRecord,
+} from './messaging-api';
+import {
+  isOne,
+  keyRows,
+  messageToSend,
+  nameOf,
+  pictureOf,
+  rowTime,
+  text,
+  type RowTime,
+} from './rows';
+import { createMessageSelection } from './select-message';
+
+/** A row of the inbox: the message with its fallbacks and its local date and time. */
+export interface InboxRow extends Omit<MessageRecord, 'created_at'>, RowTime {
+  key: string;
+  avatar: string;
+  firstName: string;
+  unread: boolean;
+  /** The text, shown as typed. */
+  message: string;
+}
+
+export function inboxRow(m: MessageRecord): Omit<InboxRow, 'key'> {
+  return {
+    ...m,
+    avatar: pictureOf(m.avatar),
+    firstName: nameOf(m),
+    unread: String(m.is_read) === '0',
+    title: text(m.title),
+    message: text(m.message),
+    ...rowTime(m.created_at),
+  };
+}
+
+type Id = number | string | undefined;
+
+export function messagesCtrl(ctx: ScreenContext) {
+  const selection = createMessageSelection();
+  const vm = reactive({
+    messages: [] as InboxRow[],
+    noMessages: false,
+    data: {} as { message?: string },
+    errorMsg: false,
+    /** A reply or a delete is on its way. */
+    busy: false,
+
+    getMessages: () => list.load(),
+    replyMessage,
+    deleteMessage,
+    openEvent,
+    selectMessage: selection.selectMessage,
+    rowClass: selection.rowClass,
+    isExpanded: selection.isExpanded,
+  });
+
+  const list = createListLoad(ctx, {
+    state: 'tabs.messages',
+    before: () => (ctx.appState.unreadMessages = 0),
+    fetch: () => fetchMessages(ctx.api),
+    show(answer) {
+      const rows = answer.content ?? [];
+      ctx.appState.unreadMessages = 0;
+      vm.noMessages = rows.length === 0;
+      vm.messages = keyRows(rows.map(inboxRow), (r) => text(r.id));
+    },
+  });
+
+  /** Kept where the pause handling can close it. */
+  function keep(handle: PopupHandle): PopupHandle {
+    ctx.appGlobals.globalPopUp = handle;
+    return handle;
+  }
+
+  /** After a reply or a delete that the server took: the session again, then the inbox. */
+  async function reloadAfterChange(): Promise<void> {
+    if (await passGuard(ctx)) await list.load();
+  }
+
+  /**
+   * The reply popup. Send keeps it open, with its text, until the server has taken the reply;
+   * a refusal or a failure is told and the text stays for another try.
+   */
+  function replyMessage(fromUser: Id, eventId: Id, id: Id, annonymous: unknown): PopupHandle {
+    vm.data = {};
+    vm.errorMsg = false;
+    return keep(
+      ctx.ui.customPopup({
+        title: ctx.t('Reply_message'),
+        body: 'replyMessage',
+        props: { data: vm.data, page: vm },
+        cssClass: 'km-msg-popup',
+        buttons: [
+          { text: 'Cancel' },
+          {
+            text: 'Send',
+            type: 'positive',
+            onTap: () => sendTheReply(fromUser, eventId, id, annonymous),
+          },
+        ],
+      }),
+    );
+  }
+
+  async function sendTheReply(fromUser: Id, eventId: Id, id: Id, annonymous: unknown) {
+    const message = messageToSend(vm.data);
+    if (!message) {
+      vm.errorMsg = true;
+      return false;
+    }
+    if (vm.busy || fromUser === undefined || eventId === undefined || id === undefined)
+      return false;
+    vm.busy = true;
+    try {
+      // a failed guard leaves for the login screen, and the popup goes with the screen
+      if (!(await passGuard(ctx))) return true;
+      const done = await deliver(
+        ctx,
+        () =>
+          sendReply(ctx.api, {
+            user_to: fromUser,
+            message,
+            event_id: eventId,
+            message_id: id,
+            annonymous: isOne(annonymous),
+          }),
+        { overlay: true },
+      );
+      if (done) void reloadAfterChange();
+      return done;
+    } finally {
+      vm.busy = false;
+    }
+  }
+
+  function deleteMessage(id: Id): PopupHandle {
+    return keep(
+      ctx.ui.customPopup({
+        title: ctx.t('App_Name'),
+        text: ctx.t('Conf_msg1'),
+        cssClass: 'km-msg-popup',
+        buttons: [{ text: 'No' }, { text: 'Yes', type: 'positive', onTap: () => void remove(id) }],
+      }),
+    );
+  }
+
+  async function remove(id: Id): Promise<void> {
+    if (id === undefined || vm.busy) return;
+    vm.busy = true;
+    let done = false;
+    try {
+      done = await deliver(ctx, () => postDelete(ctx.api, id), { guard: true, overlay: true });
+    } finally {
+      vm.busy = false;
+    }
+    if (done) await reloadAfterChange();
+  }
+
+  function openEvent(eventId: Id): void {
+    const id = text(eventId);
+    if (id) ctx.nav.go('tabs.event', { event_id: id });
+  }
+
+  list.build();
+  return vm;
+}
+
+export type MessagesScreen = ReturnType<typeof messagesCtrl>;

@@ -1,0 +1,61 @@
+import { format } from 'date-fns';
+import { parseServerTime } from '../shell/shared/relative-time';
+
+export const DEFAULT_AVATAR = 'img/default-avatar.png';
+/** What a writer without a name shows as; an id is never shown in place of a name. */
+export const ANONYMOUS = 'Anonymous';
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A field's text as it would be sent, trimmed; empty when there is nothing to send. */
+export function messageToSend(input: { message?: unknown }): string {
+  const message = text(input.message).trim();
+  return message === 'undefined' ? '' : message;
+}
+
+/** 1 as a number or as text (and true): the message went anonymously. */
+export function isOne(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+/** The name of a row's writer; the last name only where the first one is missing. */
+export function nameOf(r: { firstName?: unknown; lastName?: unknown }): string {
+  return text(r.firstName).trim() || text(r.lastName).trim() || ANONYMOUS;
+}
+
+export function pictureOf(url: unknown): string {
+  return text(url).trim() || DEFAULT_AVATAR;
+}
+
+/** The server's time (UTC) as an instant, and its date and time in the device's zone. */
+export interface RowTime {
+  created_at: number | null;
+  date: string;
+  time: string;
+}
+
+/**
+ * Each time is read as UTC and shown with the offset in force at that very moment, so that a row
+ * from the other side of a daylight-saving change shows its own local time.
+ */
+export function rowTime(serverTime: unknown): RowTime {
+  const at = parseServerTime(serverTime);
+  if (!at) return { created_at: null, date: '', time: '' };
+  return { created_at: at.getTime(), date: format(at, 'MM/dd/yyyy'), time: format(at, 'h:mm a') };
+}
+
+/**
+ * A key per row for the list: the given one, made unique where a server sends the same twice,
+ * so that the list never confuses two rows.
+ */
+export function keyRows<Row>(rows: Row[], keyOf: (row: Row) => string): (Row & { key: string })[] {
+  const seen = new Set<string>();
+  return rows.map((row, i) => {
+    let key = keyOf(row);
+    if (!key || seen.has(key)) key = `${key}#${i}`;
+    seen.add(key);
+    return { ...row, key };
+  });
+}
