@@ -36,11 +36,14 @@ export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-/** Signs the demo user in through the login screen and waits for the home tab. */
-export async function signIn(page: Page): Promise<void> {
+/** Signs a user (the demo user unless told) in through the login screen; waits for the home tab. */
+export async function signIn(
+  page: Page,
+  who: { email: string; password: string } = DEMO,
+): Promise<void> {
   await page.goto('/#/');
-  await page.getByPlaceholder('Email').fill(DEMO.email);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByPlaceholder('Email').fill(who.email);
+  await page.getByPlaceholder('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/#\/tab\/home/);
 }
