@@ -132,7 +132,7 @@ export function conversationCtrl(ctx: ScreenContext) {
   /** A link in a message opens in the in-app browser, and only when it is http or https. */
   function openlink(link: unknown): void {
     const url = safeLink(link);
-    if (url) ctx.device.browser?.open(url);
+    if (url) ctx.device.browser.open(url);
   }
 
   // build: the guard, the fields (above), the position, the push handler, then the first load
