@@ -17,6 +17,7 @@ import { createCapacitorShare } from './share';
 import { createCapacitorSplash } from './splash';
 import { createCapacitorStartAtBoot } from './start-at-boot';
 import { createCapacitorStatusBar } from './status-bar';
+import { createCapacitorMail } from './mail';
 
 /**
  * The phone's native layer through Capacitor; this module is loaded only on the phone. Facts,
@@ -66,5 +67,6 @@ export function createCapacitorDevice(): Device {
     browser: createCapacitorBrowser(),
     geolocation: createCapacitorGeolocation(),
     push: createCapacitorPush(),
+    mail: createCapacitorMail(),
   } satisfies Device;
 }

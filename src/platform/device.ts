@@ -23,6 +23,7 @@ import { createBrowserSplash, type Splash } from './splash';
 import { createBrowserStartAtBoot, type StartAtBoot } from './start-at-boot';
 import { createBrowserStatusBar, type StatusBar } from './status-bar';
 import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset';
+import { createBrowserMail, type MailComposer } from './mail';
 
 export interface DeviceFacts {
   platform: string;
@@ -58,6 +59,7 @@ export interface Device {
   browser: InAppBrowser;
   geolocation: Facility<Geolocation>;
   push: Facility<PushService>;
+  mail: MailComposer;
 }
 
 /**
@@ -90,5 +92,6 @@ export function createBrowserDevice(win: Window = window): Device {
     browser: createBrowserInAppBrowser(win),
     geolocation: createBrowserGeolocation(win.navigator),
     push: createBrowserPush(),
+    mail: createBrowserMail(win),
   } satisfies Device;
 }

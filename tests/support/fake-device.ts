@@ -13,6 +13,7 @@ import type { ShareFacility, ShareOptions } from '../../src/platform/share';
 import type { Splash } from '../../src/platform/splash';
 import type { StartAtBoot } from '../../src/platform/start-at-boot';
 import type { StatusBar } from '../../src/platform/status-bar';
+import type { MailComposer, MailDraft } from '../../src/platform/mail';
 
 /**
  * A phone under test: every facility present and each call recorded, except position and push,
@@ -29,6 +30,7 @@ export function createFakeDevice(
   const shares: ShareOptions[] = [];
   const instagramShares: { url: string; caption: string }[] = [];
   let instagramAnswer = true;
+  const mails: MailDraft[] = [];
   let locationAnswer: (v: string) => void = () => undefined;
   let versionAnswer: (v: string) => void = () => undefined;
   let keyboardInset = 0;
@@ -86,6 +88,12 @@ export function createFakeDevice(
     browser: { open: (url) => calls.push(`browser:${url}`) } satisfies InAppBrowser,
     geolocation: unavailable('geolocation'),
     push: unavailable('push'),
+    mail: {
+      compose: async (draft) => {
+        mails.push(draft);
+        return 'opened';
+      },
+    } satisfies MailComposer,
     ...facilities,
   };
   return {
@@ -94,6 +102,7 @@ export function createFakeDevice(
     setConnected: (v: boolean) => (connected = v),
     shares,
     instagramShares,
+    mails,
     /** What the Instagram share answers next (false: it failed). */
     setInstagram: (ok: boolean) => (instagramAnswer = ok),
     answerLocation: (status = 'granted') => locationAnswer(status),
