@@ -1,5 +1,6 @@
 import { isDone } from '../server/errors';
 import type {
+  ChosenPlace,
   NamedLocation,
   NotifySettingsRecord,
   ReturnedLocation,
@@ -97,4 +98,21 @@ export function placeNames(locations: readonly ReturnedLocation[]): string[] {
 /** A returned place in the form the client sends. */
 export function toSentLocation(l: ReturnedLocation): NamedLocation {
   return { lat: l.location_lat, long: l.location_long, name: l.name };
+}
+
+/** The empty slot: the empty text in every member. */
+export function emptySlot(): NamedLocation {
+  return { lat: '', long: '', name: '' };
+}
+
+/**
+ * A place picked from the suggestions in the form the client sends, its name the formatted
+ * address; undefined for anything that is not a pick with a position (typed text included).
+ */
+export function pickedLocation(value: unknown): NamedLocation | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const place = value as Partial<ChosenPlace>;
+  const at = place.geometry?.location;
+  if (!at || !Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return undefined;
+  return { lat: at.lat, long: at.lng, name: String(place.formatted_address ?? '') };
 }
