@@ -7,5 +7,10 @@ export const LEGAL_LANGUAGES = ['en', 'es', 'fr', 'pt', 'ru'] as const;
 export type LegalLanguage = (typeof LEGAL_LANGUAGES)[number];
 export type LegalKind = 'privacy' | 'terms';
 
+// one name a line
 export type PopupName =
-  'sendMessage' | 'replyMessage' | 'reportBadContent' | `${LegalKind}-${LegalLanguage}`;
+  | 'sendMessage'
+  | 'reportBadContent'
+  | 'replyMessage'
+  | 'changePassword'
+  | `${LegalKind}-${LegalLanguage}`;

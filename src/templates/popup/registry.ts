@@ -6,6 +6,7 @@ export const popupLayouts = {
   sendMessage: () => import('./send-message.vue'),
   replyMessage: () => import('./reply-message.vue'),
   reportBadContent: () => import('./report-bad-content.vue'),
+  changePassword: () => import('./change-password.vue'),
   'privacy-en': () => import('./privacy-policy-en.vue'),
   'privacy-es': () => import('./privacy-policy-es.vue'),
   'privacy-fr': () => import('./privacy-policy-fr.vue'),
