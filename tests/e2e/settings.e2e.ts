@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectUsable, fault, lastRequests, resetServer, signIn } from './helpers';
+
+const LISBON = { latitude: 38.7223, longitude: -9.1393 };
+
+test.beforeEach(async ({ request, context }) => {
+  await resetServer(request);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(LISBON);
+});
+
+const tab = (page: Page, key: string) => page.locator(`[data-tab="${key}"]`);
+const place = (page: Page, n: number) => page.locator(`#km-set-place-${n}`);
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
+
+/** Opens the Settings tab and waits until the settings have loaded. */
+async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'settings').click();
+  await page.waitForURL(/#\/tab\/settings/);
+  await expect(saveButton(page)).toBeEnabled();
+}
+
+async function lastOf(page: Page, endpoint: string): Promise<Record<string, unknown>> {
+  const list = await lastRequests(page.request, endpoint);
+  return list[list.length - 1];
+}
+
+test('radius, unit and a place are saved, kept on the next visit and used by the feed', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await expect(place(page, 1)).toHaveValue('Alfama, Lisboa, Portugal');
+  await expect(place(page, 4)).toHaveValue('');
+  await expect(page.getByRole('radio', { name: 'km' })).toBeChecked();
+  await expect(page.getByText('10 km', { exact: true })).toBeVisible();
+
+  await page.getByLabel('RADIUS:').fill('25');
+  await page.getByRole('radio', { name: 'mile' }).check();
+  await expect(page.getByText('25 mile', { exact: true })).toBeVisible();
+  await place(page, 4).fill('Ross');
+  await page.getByRole('option', { name: 'Praça Dom Pedro IV, Lisboa, Portugal' }).click();
+  await expect(place(page, 4)).toHaveValue('Praça Dom Pedro IV, Lisboa, Portugal');
+
+  await saveButton(page).click();
+  await expect(page.getByText('Successfully Saved')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const saved = await lastOf(page, 'changeSettings');
+  expect(saved.settings).toEqual({ notifyUnits: 'mile', notifyRadius: 25 });
+  expect((saved.locations as { name: string }[]).map((l) => l.name)).toEqual([
+    'Alfama, Lisboa, Portugal',
+    'Praça Marquês de Pombal, Lisboa, Portugal',
+    'Av. Brasília, Lisboa, Portugal',
+    'Praça Dom Pedro IV, Lisboa, Portugal',
+    'Parque das Nações, Lisboa, Portugal',
+  ]);
+  expect(saved.location1).toBe('');
+  expect((saved.location4 as { formatted_address: string }).formatted_address).toBe(
+    'Praça Dom Pedro IV, Lisboa, Portugal',
+  );
+
+  // the home screen is built anew; once it has read the settings, its next load uses them
+  await tab(page, 'home').click();
+  await expect(page.locator('.km-fav-text small')).toContainText('Praça Dom Pedro IV');
+  await tab(page, 'home').click();
+  await expect.poll(async () => (await lastOf(page, 'getEvents')).range).toBe(25);
+
+  await openSettings(page);
+  await expect(place(page, 4)).toHaveValue('Praça Dom Pedro IV, Lisboa, Portugal');
+  await expect(page.getByRole('radio', { name: 'mile' })).toBeChecked();
+  await expect(page.getByLabel('RADIUS:')).toHaveValue('25');
+});
+
+test('a cleared place is saved as an empty slot', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Clear Work' }).click();
+  await expect(place(page, 2)).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Clear Work' })).toHaveCount(0);
+  await saveButton(page).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const saved = await lastOf(page, 'changeSettings');
+  expect((saved.locations as unknown[])[1]).toEqual({ lat: '', long: '', name: '' });
+});
+
+test('a failed load leaves Save off, so nothing can overwrite the settings', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // after the home feed's own read of the settings
+  await expect.poll(async () => (await lastRequests(request, 'getSettings')).length).toBe(1);
+  await fault(request, 'getSettings', 'http500', { times: 1 });
+  await tab(page, 'settings').click();
+  await expect(page.getByText('Internal Server Error')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  expect(await lastRequests(request, 'changeSettings')).toEqual([]);
+});
+
+test('the language applies on Save, in the tabs at once and after a reload', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByLabel('Change language').selectOption('ru');
+  // the choice alone changes nothing
+  await expect(tab(page, 'home')).toHaveText('Home');
+  await saveButton(page).click();
+  await expect(page.getByText('Изменения сохранены')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(tab(page, 'home')).toHaveText('Главная');
+  await expect(tab(page, 'settings')).toHaveText('Настройки');
+  await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
+
+  await page.reload();
+  await expect(tab(page, 'settings')).toHaveText('Настройки');
+});
+
+test('the password popup checks its fields, then changes the password', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const popup = page.getByRole('dialog');
+  await expect(popup.getByText('Change Password')).toBeVisible();
+  await expectUsable(page);
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await expect(popup.getByText('* Enter correct password.')).toBeVisible();
+  await popup.getByPlaceholder('New Password').fill('new-secret');
+  await popup.getByPlaceholder('Confirm Password').fill('new-secre');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await expect(popup.getByText('* Enter correct password.')).toBeVisible();
+  await popup.getByPlaceholder('Confirm Password').fill('new-secret');
+  await expect(popup.getByText('* Enter correct password.')).toHaveCount(0);
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Change password Successfully')).toBeVisible();
+  expect(await lastRequests(page.request, 'changePassword')).toEqual([
+    expect.objectContaining({ password: 'new-secret' }),
+  ]);
+});
+
+test('the bug report opens a mail to the deployment’s address', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push(`${String(url)} ${String(target)}`);
+      return null;
+    };
+  });
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Report on bugs' }).click();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+    'mailto:bugs@kelmora.test?subject=Kelmora%20Bug%20Report _self',
+  ]);
+});
+
+test('logout ends on the login screen, and a reload stays there', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL(/#\/$/);
+  await expect(page.getByPlaceholder('Email')).toHaveValue(DEMO.email);
+  const logins = (await lastRequests(page.request, 'authenticate')).length;
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.goto('/#/tab/settings');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(page.url()).toMatch(/#\/$/);
+  // no silent re-login with the credentials kept for the form
+  expect(await lastRequests(page.request, 'authenticate')).toHaveLength(logins);
+});
+
+test('the settings screen passes the accessibility rules and every control takes a finger', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await expectUsable(page);
+});
