@@ -1,3 +1,4 @@
+import { STORED } from '../shell/shared/stored-entries';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
@@ -307,7 +308,7 @@ describe('the change-password popup', () => {
     expect(call.members).toEqual({ _token: 's-1', password: 'new-pass' });
     expect(ui.alerts).toEqual([{ title: 'Kelmora News', text: 'Change password Successfully' }]);
     expect([vm.newPassword, vm.confirmPassword]).toEqual(['', '']);
-    expect(storage.getJson('loginDetail')).toEqual({
+    expect(storage.read(STORED.loginDetail)).toEqual({
       email: 'demo@kelmora.test',
       password: 'new-pass',
       fb_token: '',

@@ -1,3 +1,4 @@
+import { STORED } from '../shell/shared/stored-entries';
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone, passGuard } from '../shell/server/errors';
@@ -98,9 +99,8 @@ export function settingsCtrl(ctx: ScreenContext) {
 
   /** The silent re-login must use the password that now opens the account. */
   function rememberPassword(password: string): void {
-    const detail = storage.getJson<LoginDetailRecord>('loginDetail');
-    if (detail && typeof detail === 'object')
-      storage.setJson('loginDetail', { ...detail, password });
+    const detail = storage.read(STORED.loginDetail);
+    if (detail) storage.setJson('loginDetail', { ...detail, password } satisfies LoginDetailRecord);
   }
 
   async function submitPassword(password: string): Promise<void> {
