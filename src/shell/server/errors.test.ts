@@ -61,16 +61,31 @@ describe('the one call path', () => {
     expect(nav.went.map((w) => w.state)).toEqual(['login']);
   });
 
-  it('tells HTTP 500 by a toast where asked, and nothing else', async () => {
+  it.each([
+    ['toast', ['Internal Server Error'], []],
+    ['none', [], []],
+  ] as const)('tells HTTP 500 as asked (%s), and nothing else', async (how, toasts, alerts) => {
     const { ctx, server, ui } = createTestContext({ secure: token });
     server.on('sendMessage', { http: 500 });
     const result = await callApi(ctx, () => ctx.api.post('sendMessage', {}), {
       guard: true,
-      serverError: 'toast',
+      serverError: how,
     });
     expect(result).toBeNull();
-    expect(ui.toasts).toEqual(['Internal Server Error']);
-    expect(ui.alerts).toEqual([]);
+    expect(ui.toasts).toEqual(toasts);
+    expect(ui.alerts).toEqual(alerts);
+  });
+
+  it('a guard that fails for a call its screen no longer wants shows no login', async () => {
+    const { ctx, server, nav } = createTestContext();
+    server.on('getEvents', { status: 1 });
+    const result = await callApi(ctx, () => ctx.api.post('getEvents', {}), {
+      guard: true,
+      current: () => false,
+    });
+    expect(result).toBeNull();
+    expect(server.callsTo('getEvents')).toHaveLength(0);
+    expect(nav.went).toEqual([]);
   });
 
   it('drops an overtaken answer without a word and keeps the overlay of the call still waiting', async () => {

@@ -94,17 +94,17 @@ export function showRefusal(deps: ErrorTableDeps): void {
 }
 
 /**
- * A failed call: HTTP 500 shows "Internal Server Error" (as an alert, or as a toast where the
- * screen tells it so); any other failure shows nothing. Errors that are not failures of a call
+ * A failed call: HTTP 500 shows "Internal Server Error" (as an alert, or as a toast or not at all
+ * where the screen tells it so); any other failure shows nothing. Errors that are not failures of a call
  * (a fault in our own code) go on to the error handler.
  */
 export function showFailure(
   deps: ErrorTableDeps,
   err: unknown,
-  serverError: 'alert' | 'toast' = 'alert',
+  serverError: 'alert' | 'toast' | 'none' = 'alert',
 ): void {
   if (err instanceof ApiFailure) {
-    if (err.status !== 500) return;
+    if (err.status !== 500 || serverError === 'none') return;
     if (serverError === 'toast') deps.ui.toast(deps.t('Error_msg10'));
     else void deps.ui.alert(deps.t('App_Name'), deps.t('Error_msg10'));
     return;
@@ -129,14 +129,23 @@ export interface CallOptions {
    * login screen shown.
    */
   guard?: boolean;
-  /** How HTTP 500 is told: the alert of the error table (default) or a toast. */
-  serverError?: 'alert' | 'toast';
+  /** How HTTP 500 is told: the alert of the error table (default), a toast, or not at all. */
+  serverError?: 'alert' | 'toast' | 'none';
   /**
    * Asked after the guard and when the answer arrives: false means a newer call or the end of the
-   * screen overtook this one, whose answer is then dropped without a word.
+   * screen overtook this one, whose answer is then dropped without a word (a failed guard then
+   * leaves the login to the call that overtook it).
    */
   current?: () => boolean;
 }
+
+/**
+ * The options for a call's answer type. An endpoint module's typed answer tells `done` itself, so
+ * the status test of raw answers does not apply to it.
+ */
+export type CallOptionsFor<A> = A extends { done: boolean }
+  ? Omit<CallOptions, 'testStatus'>
+  : CallOptions;
 
 // calls under the overlay that have not settled, so that a dropped answer lowers the overlay
 // only when no other call still waits under it
@@ -159,23 +168,24 @@ function settle(deps: ErrorTableDeps, dropped: boolean): void {
  * answer, or with null when the guard failed, the call failed, was refused or was overtaken (the
  * user has been told as the table says).
  */
-export function callApi<A extends Answer = ApiAnswer>(
+export function callApi<A = ApiAnswer>(
   deps: ErrorTableDeps,
   run: () => Promise<A>,
-  opts?: CallOptions & { guard?: false },
+  opts?: CallOptionsFor<A> & { guard?: false },
 ): Promise<A | null>;
-export function callApi<A extends Answer = ApiAnswer>(
+export function callApi<A = ApiAnswer>(
   deps: CallDeps,
   run: () => Promise<A>,
-  opts: CallOptions,
+  opts: CallOptionsFor<A>,
 ): Promise<A | null>;
-export async function callApi<A extends Answer>(
+export async function callApi<A>(
   deps: ErrorTableDeps | CallDeps,
   run: () => Promise<A>,
-  opts: CallOptions = {},
+  options: CallOptionsFor<A> = {},
 ): Promise<A | null> {
+  const opts = options as CallOptions;
   const current = opts.current ?? (() => true);
-  if (opts.guard && !(await passGuard(deps as CallDeps))) return null;
+  if (opts.guard && !(await passGuard(deps as CallDeps, current))) return null;
   if (!current()) return null;
   if (opts.overlay) raise(deps);
   let answer: A;
@@ -191,7 +201,7 @@ export async function callApi<A extends Answer>(
   const dropped = !current();
   if (opts.overlay) settle(deps, dropped);
   if (dropped) return null;
-  if (opts.testStatus && !isDone(answer)) {
+  if (opts.testStatus && !isDone(answer as ApiAnswer)) {
     showRefusal(deps);
     return null;
   }
@@ -200,13 +210,18 @@ export async function callApi<A extends Answer>(
 
 /**
  * The session guard before a step of a screen: true when the session is good; otherwise the
- * overlay is lowered, the login screen shown, and false returned.
+ * overlay is lowered, the login screen shown, and false returned. A step that `current` says was
+ * overtaken meanwhile (its screen left, or a newer step taken) shows nothing.
  */
-export async function passGuard(deps: CallDeps): Promise<boolean> {
+export async function passGuard(
+  deps: CallDeps,
+  current: () => boolean = () => true,
+): Promise<boolean> {
   try {
     await deps.guard.check();
-    return true;
+    return current();
   } catch {
+    if (!current()) return false;
     deps.ui.busy.hide();
     deps.nav.go('login');
     return false;
