@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -15,6 +18,73 @@ function serverOrigin(): string {
   }
 }
 
+// The icon set's SVG files in the app: served at svg/<name>.svg by the dev server, copied there by
+// the build, and their names offered to the code as the module `virtual:ionicon-names`, so that an
+// icon is drawn by its name without any icon's data in the JavaScript bundle.
+const MODULE = 'virtual:ionicon-names';
+const RESOLVED = '\0' + MODULE;
+const VARIANT = /-(?:outline|sharp)$/;
+
+function svgDir(): string {
+  return join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
+}
+
+function names(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => f.slice(0, -4))
+    .sort();
+}
+
+/**
+ * The names in two lists of blank-separated words: `full`, the icons drawn plain, "-outline" and
+ * "-sharp" (most of the set, named once), and `single`, every other name as it stands.
+ */
+function nameLists(all: readonly string[]): { full: string; single: string } {
+  const set = new Set(all);
+  const full = all.filter(
+    (n) => !VARIANT.test(n) && set.has(`${n}-outline`) && set.has(`${n}-sharp`),
+  );
+  const covered = new Set(full.flatMap((n) => [n, `${n}-outline`, `${n}-sharp`]));
+  const single = all.filter((n) => !covered.has(n));
+  return { full: full.join(' '), single: single.join(' ') };
+}
+
+function iconSet(): Plugin {
+  const dir = svgDir();
+  return {
+    name: 'km-icon-set',
+    resolveId: (id) => (id === MODULE ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return undefined;
+      return `export default ${JSON.stringify(nameLists(names(dir)))};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/svg\/([a-z0-9-]+\.svg)$/.exec((req.url ?? '').split('?')[0]);
+        if (!m) return next();
+        let body: Buffer;
+        try {
+          body = readFileSync(join(dir, m[1]));
+        } catch {
+          return next();
+        }
+        res.setHeader('Content-Type', 'image/svg+xml');
+        res.end(body);
+      });
+    },
+    generateBundle() {
+      for (const name of names(dir)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `svg/${name}.svg`,
+          source: readFileSync(join(dir, `${name}.svg`)),
+        });
+      }
+    },
+  };
+}
+
 // Ionic's component files register their custom elements as side effects. The components we
 // use are defined through the Vue wrappers that we import, so every other component file can be
 // marked free of side effects and dropped.
@@ -22,6 +92,7 @@ function serverOrigin(): string {
 export default defineConfig({
   plugins: [
     vue(),
+    iconSet(),
     {
       name: 'km-csp',
       transformIndexHtml: (html: string) => html.replaceAll('%KM_SERVER%', serverOrigin()),

@@ -1,0 +1,8 @@
+declare module 'virtual:ionicon-names' {
+  /**
+   * The names of the bundled icon set, as blank-separated words: `full` the icons that come plain
+   * and as "-outline" and "-sharp" (each named once), `single` every other name.
+   */
+  const names: { full: string; single: string };
+  export default names;
+}
