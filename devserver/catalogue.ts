@@ -1,6 +1,6 @@
 // The category catalogue: parent categories and their sub-categories. Names are the text keys
-// under which the app holds their display names; `icon_app` is the icon's class, whose SVG the
-// server also serves at /public/media/icons/<icon_app>.svg.
+// under which the app holds their display names; `icon_app` is the class of an icon of the icon
+// set that the app bundles.
 import type { CategoryRecord, ParentCategoryRecord } from './types';
 
 export const parentCategories: readonly ParentCategoryRecord[] = [
@@ -40,7 +40,3 @@ export const defaultParentCategory = 'Criminal';
 
 export const categoryNames = new Set(categories.map((c) => c.name));
 export const parentNames = new Set(parentCategories.map((p) => p.name));
-
-export function iconClasses(): string[] {
-  return [...new Set([...parentCategories, ...categories].map((c) => c.icon_app))];
-}

@@ -117,11 +117,6 @@ const rows: Row[] = [
         expect(Object.keys(c)).toEqual(['name', 'parentCategory', 'icon_app']);
         expect(parents).toContain(c.parentCategory);
       }
-      for (const c of [...body.content, ...body.parentCategories]) {
-        const icon = await t.app.request(`/public/media/icons/${c.icon_app}.svg`);
-        expect(icon.status, c.icon_app).toBe(200);
-        expect(icon.headers.get('content-type')).toBe('image/svg+xml');
-      }
     },
   },
   {

@@ -1,8 +1,5 @@
 // Pictures and videos that the demo serves without any file on disk: event pictures and their
-// thumbnails, avatars, a stand-in video, and the category icons.
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+// thumbnails, avatars and a stand-in video.
 import type { MediaFile } from './types';
 import { escapeXml } from './util';
 
@@ -81,45 +78,4 @@ function wrap(text: string, width: number): string[] {
   }
   if (line) lines.push(line);
   return lines;
-}
-
-let iconDir: string | null | undefined;
-
-/** The icon set's folder of SVG files (the icons that the app's widgets use). */
-function findIconDir(): string | null {
-  if (iconDir !== undefined) return iconDir;
-  try {
-    const main = createRequire(import.meta.url).resolve('ionicons');
-    const dir = join(dirname(main), 'svg');
-    iconDir = existsSync(dir) ? dir : null;
-  } catch {
-    iconDir = null;
-  }
-  return iconDir;
-}
-
-const iconCache = new Map<string, MediaFile>();
-
-/**
- * The SVG of a category icon, by its `icon_app` class ("ion-" followed by the icon's name).
- * Unknown names get undefined; a missing icon set gets a plain dot so that the demo still runs.
- */
-export function categoryIcon(iconClass: string): MediaFile | undefined {
-  const m = /^ion-([a-z0-9-]+)$/.exec(iconClass);
-  if (!m) return undefined;
-  const cached = iconCache.get(iconClass);
-  if (cached) return cached;
-  const dir = findIconDir();
-  let file: MediaFile | undefined;
-  if (dir) {
-    const path = join(dir, `${m[1]}.svg`);
-    if (existsSync(path)) file = { contentType: SVG, body: readFileSync(path, 'utf8') };
-  } else {
-    file = {
-      contentType: SVG,
-      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="200"/></svg>',
-    };
-  }
-  if (file) iconCache.set(iconClass, file);
-  return file;
 }

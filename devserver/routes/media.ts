@@ -1,11 +1,10 @@
-// Files: the upload endpoint, the uploaded files, and the seed's pictures, videos and icons.
+// Files: the upload endpoint, the uploaded files, and the seed's pictures and videos.
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { originOf, refuse, underControl, type Env } from '../api';
-import { categoryIcon } from '../media';
 import type { Store } from '../store';
 import type { UploadRow } from '../types';
 
@@ -114,13 +113,6 @@ export function mediaRoutes(app: Hono, env: Env): void {
       bytes,
       CONTENT_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
     );
-  });
-
-  app.get('/public/media/icons/:name', (c) => {
-    const m = /^(.+)\.svg$/.exec(c.req.param('name'));
-    const icon = m ? categoryIcon(m[1]) : undefined;
-    if (!icon) return c.json({ error: 'not_found' }, 404);
-    return sendBytes(c, icon.body, icon.contentType, 'public, max-age=86400');
   });
 
   app.get('/public/media/:name', (c) => {

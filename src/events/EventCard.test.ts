@@ -4,13 +4,19 @@ import { createTestContext } from '../../tests/support/context';
 import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import EventCard from './EventCard.vue';
-import { decorateEvent, type EventRecord } from './event-list';
+import { decorateEvent } from './event-list';
+import type { EventRecord } from './event-records';
 
 function card(
   over: Partial<EventRecord>,
   props: { isLocationEnabled?: boolean; searchByLocation?: boolean; km?: boolean } = {},
 ) {
   const { appState } = createTestContext();
+  appState.chooseOptions = [
+    { name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-ios-hand-left' },
+    { name: 'Odd', parentCategory: 'Criminal', icon_app: 'ion-no-such-icon' },
+  ];
+  appState.parentCategories = [{ name: 'Criminal', icon_app: 'ion-shield' }];
   appState.myLat = 38.7223;
   appState.myLong = -9.1393;
   appState.km_checked = props.km ?? true;
@@ -70,6 +76,17 @@ describe('EventCard', () => {
     expect(video.attributes()).toMatchObject({ src: 'img/default-content.png', loading: 'eager' });
     expect(card({}).find('.km-pic img').attributes('loading')).toBe('lazy');
     expect(card({ mediaType: '' }).find('.km-pic').exists()).toBe(false);
+  });
+
+  it.each([
+    ['classes of the icon set', 'Stolen', ['svg/shield.svg', 'svg/hand-left.svg']],
+    ['a class the set does not have', 'Odd', ['svg/shield.svg']],
+  ])('draws the category icons from %s', (_n, category, icons) => {
+    const marks = card({ category }).findAll('.km-cat .km-icon');
+    expect(marks.map((m) => (m.element as HTMLElement).style.maskImage)).toEqual(
+      icons.map((src) => `url("${src}")`),
+    );
+    for (const m of marks) expect(m.attributes('aria-hidden')).toBe('true');
   });
 
   it('shows the reward line only for a real reward', () => {

@@ -1,8 +1,20 @@
+import { computed } from 'vue';
 import type { Timers } from '../shell/context';
-import type { CategoryRecord } from '../shell/shared/records';
+import { iconAddress } from '../shell/shared/category-icons';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/records';
 import { appState } from '../shell/state';
 
 export const DEFAULT_PARENT_DELAY_MS = 250;
+
+/** One button of a category row: the name (also its text key) and the picture of its icon. */
+export interface CategoryButton {
+  name: string;
+  icon?: string;
+}
+
+function buttons(list: readonly (CategoryRecord | ParentCategoryRecord)[]): CategoryButton[] {
+  return list.map((c) => ({ name: c.name, icon: iconAddress(c.icon_app) }));
+}
 
 /** The category fields of the feed screen. */
 export interface CategoryState {
@@ -29,14 +41,16 @@ export function initialCategoryState(): Omit<CategoryState, 'results_from'> {
   };
 }
 
-/** The handlers of the two category rows; each choice starts a new search. */
+/**
+ * The handlers of the two category rows of a screen whose fields `fields` gives (read when a
+ * handler runs); each choice starts a new search.
+ */
 export function createCategoryBar(
-  state: CategoryState,
+  fields: () => CategoryState,
   deps: { search(): void; timers: Timers; onDispose(fn: () => void): void },
 ) {
-  let defaultDone = false;
-
   function chooseParent(index: number | 'all'): void {
+    const state = fields();
     state.results_from = 0;
     state.markedSub = 'all';
     state.plainParent = index;
@@ -56,6 +70,7 @@ export function createCategoryBar(
   }
 
   function chooseSub(list: readonly CategoryRecord[] | undefined, index: number | 'all'): void {
+    const state = fields();
     state.results_from = 0;
     state.markedSub = index;
     if (index === 'all') {
@@ -68,36 +83,54 @@ export function createCategoryBar(
     }
   }
 
+  function catagoryPSelected(index: number | 'all'): void {
+    chooseParent(index);
+    deps.search();
+  }
+  function catagorySelected(index: number | 'all'): void {
+    chooseSub(appState.chooseOptions, index);
+    deps.search();
+  }
+  function catagoryFilteredSelected(index: number): void {
+    chooseSub(fields().newChildCategories, index);
+    deps.search();
+  }
+
   return {
-    catagoryPSelected(index: number | 'all'): void {
-      chooseParent(index);
-      deps.search();
+    catagoryPSelected,
+    catagorySelected,
+    catagoryFilteredSelected,
+    /** A tap in the sub-category row as shown: the chosen parent's children, or all of them. */
+    subSelected(index: number | 'all'): void {
+      if (index !== 'all' && fields().newChildCategories.length > 0)
+        catagoryFilteredSelected(index);
+      else catagorySelected(index);
     },
-    catagorySelected(index: number | 'all'): void {
-      chooseSub(appState.chooseOptions, index);
-      deps.search();
-    },
-    catagoryFilteredSelected(index: number): void {
-      chooseSub(state.newChildCategories, index);
-      deps.search();
-    },
-    /** The catalogue's default parent: named at once, chosen (without a search) 250 ms later. */
-    applyDefaultParent(name: string | undefined): void {
-      state.selectedPOption = name ?? '';
+    /**
+     * The catalogue's default parent: named at once, chosen (without a search) 250 ms later.
+     * Resolves once it has been chosen, or at once when no parent has that name.
+     */
+    applyDefaultParent(name: string | undefined): Promise<void> {
+      fields().selectedPOption = name ?? '';
       const parents = appState.parentCategories ?? [];
-      if (!name || !parents.some((p) => p.name === name)) {
-        defaultDone = true;
-        return;
-      }
-      const timer = deps.timers.setTimeout(() => {
-        parents.forEach((p, i) => {
-          if (p.name === name) chooseParent(i);
-        });
-        defaultDone = true;
-      }, DEFAULT_PARENT_DELAY_MS);
-      deps.onDispose(() => deps.timers.clearTimeout(timer));
+      if (!name || !parents.some((p) => p.name === name)) return Promise.resolve();
+      return new Promise((resolve) => {
+        const timer = deps.timers.setTimeout(() => {
+          parents.forEach((p, i) => {
+            if (p.name === name) chooseParent(i);
+          });
+          resolve();
+        }, DEFAULT_PARENT_DELAY_MS);
+        // a screen that goes first never chooses it, and its start waits no more
+        deps.onDispose(() => deps.timers.clearTimeout(timer));
+      });
     },
-    /** The default parent has been applied, or there was none to apply. */
-    defaultParentDone: () => defaultDone,
+    /** The buttons of the parent row, in catalogue order. */
+    parentButtons: computed(() => buttons(appState.parentCategories ?? [])),
+    /** The buttons of the sub-category row after its "All". */
+    subButtons: computed(() => {
+      const children = fields().newChildCategories;
+      return buttons(children.length > 0 ? children : (appState.chooseOptions ?? []));
+    }),
   };
 }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { ApiFailure, type ApiAnswer } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/errors';
 import { showTermsPopup, legalBody } from '../shell/shared/legal';
 import { addresses } from '../shell/settings';
 import type { PopupHandle } from '../ui/types';
-import type { EventPageRecord } from './event-ctrl';
+import * as eventApi from './event-api';
+import type { EventPageRecord } from './event-records';
 
 /** What the popups fill; kept for the page's life so an unsent text survives a reopening. */
 export interface PopupData {
@@ -34,43 +34,19 @@ export const REPORT_REASONS = [
 const DEFAULT_REASON = "It's spam";
 export const LINK_COPIED = 'Link copied to the clipboard';
 
+/** The actions of the event page whose fields `fields` gives (read when a handler runs). */
 export function createActions(
   ctx: ScreenContext,
-  vm: ActionFields,
+  fields: () => ActionFields,
   page: { eventDeleted(): void },
 ) {
-  const goLogin = () => ctx.nav.go('login');
-
   function keep(handle: PopupHandle): PopupHandle {
     ctx.appGlobals.globalPopUp = handle;
     return handle;
   }
 
-  async function guardPassed(): Promise<boolean> {
-    try {
-      await ctx.guard.check();
-      return true;
-    } catch {
-      goLogin();
-      return false;
-    }
-  }
-
-  /** A call whose HTTP 500 is told by a toast rather than an alert. */
-  async function callWithToast(run: () => Promise<ApiAnswer>): Promise<ApiAnswer | null> {
-    ctx.ui.busy.show();
-    try {
-      return await run();
-    } catch (err) {
-      if (!(err instanceof ApiFailure)) throw err;
-      if (err.status === 500) ctx.ui.toast(ctx.t('Error_msg10'));
-      return null;
-    } finally {
-      ctx.ui.busy.hide();
-    }
-  }
-
   function openSendMessage(): PopupHandle {
+    const vm = fields();
     vm.errorMsg = false;
     const ticks: MessageTicks = reactive({ anonymous: false, agree: false });
     return keep(
@@ -95,6 +71,7 @@ export function createActions(
    * closes and the message goes out under the busy overlay.
    */
   function sendMessage(anonymous: boolean): boolean {
+    const vm = fields();
     const message = (vm.data.message ?? '').trim();
     if (!message || message === 'undefined') {
       vm.errorMsg = true;
@@ -105,25 +82,28 @@ export function createActions(
   }
 
   async function deliverMessage(message: string, anonymous: boolean): Promise<void> {
-    if (!(await guardPassed())) return;
-    const ev = vm.op_event;
-    if (!ev) return;
-    const answer = await callWithToast(() =>
-      ctx.api.post('sendMessage', {
-        user_to: String(ev.user_id ?? ''),
-        message,
-        event_id: String(ev.id),
-        annonymous: anonymous,
-        _token: ctx.api.token(),
-      }),
+    const vm = fields();
+    const answer = await callApi(
+      ctx,
+      () => {
+        // read after the guard, which `current` found an event for
+        const ev = vm.op_event as EventPageRecord;
+        return eventApi.sendMessage(ctx.api, {
+          user_to: String(ev.user_id ?? ''),
+          message,
+          event_id: String(ev.id),
+          annonymous: anonymous,
+        });
+      },
+      { guard: true, overlay: true, serverError: 'toast', current: () => vm.op_event !== '' },
     );
-    if (!isDone(answer)) return;
+    if (!answer?.done) return;
     vm.data.message = '';
     ctx.ui.toast(ctx.t('Message_send'));
   }
 
   function openDeleteEvent(): PopupHandle {
-    vm.errorMsg = false;
+    fields().errorMsg = false;
     return keep(
       ctx.ui.customPopup({
         title: ctx.t('Conf_msg2'),
@@ -140,26 +120,18 @@ export function createActions(
   }
 
   async function deleteEvent(): Promise<void> {
-    if (!(await guardPassed())) return;
+    if (!(await passGuard(ctx))) return;
+    // on success the overlay stays up: leaving the page lowers it (after the feed's rebuild delay)
     ctx.ui.busy.show();
-    let answer: ApiAnswer;
-    try {
-      answer = await ctx.api.post('deleteEvent', {
-        event_id: ctx.params.event_id,
-        _token: ctx.api.token(),
-      });
-    } catch (err) {
-      ctx.ui.busy.hide();
-      if (!(err instanceof ApiFailure)) throw err;
-      if (err.status === 500) ctx.ui.toast(ctx.t('Error_msg10'));
-      return;
-    }
-    // leaving the page lowers the overlay itself (after the feed's rebuild delay)
-    if (isDone(answer)) page.eventDeleted();
+    const answer = await callApi(ctx, () => eventApi.deleteEvent(ctx.api, ctx.params.event_id), {
+      serverError: 'toast',
+    });
+    if (answer?.done) page.eventDeleted();
     else ctx.ui.busy.hide();
   }
 
   function openReportEventPopup(): PopupHandle {
+    const vm = fields();
     vm.data.selectedOption = DEFAULT_REASON;
     return keep(
       ctx.ui.customPopup({
@@ -175,21 +147,21 @@ export function createActions(
   }
 
   async function reportEvent(): Promise<void> {
-    if (!(await guardPassed())) return;
-    const text = vm.data.badContentMessage;
+    const data = fields().data;
     const answer = await callApi(
       ctx,
-      () =>
-        ctx.api.post('reportEvent', {
-          _token: ctx.api.token(),
+      () => {
+        const text = data.badContentMessage;
+        return eventApi.reportEvent(ctx.api, {
           event_id: ctx.params.event_id,
-          subject: vm.data.selectedOption ?? DEFAULT_REASON,
+          subject: data.selectedOption ?? DEFAULT_REASON,
           message: text === undefined ? undefined : text.trim(),
-        }),
-      { overlay: true },
+        });
+      },
+      { guard: true, overlay: true },
     );
-    if (!isDone(answer)) return;
-    vm.data.badContentMessage = '';
+    if (!answer?.done) return;
+    data.badContentMessage = '';
     void ctx.ui.alert(ctx.t('App_Name'), ctx.t('Message_send'));
   }
 

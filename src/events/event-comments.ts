@@ -1,24 +1,9 @@
 import { markRaw } from 'vue';
-import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, showRefusal } from '../shell/server/errors';
+import { callApi, passGuard, showRefusal } from '../shell/server/errors';
 import { dhm } from '../shell/shared/relative-time';
-
-/** One comment as `getComments` lists it; `rtime` is added here. */
-export interface CommentRecord {
-  id?: number | string;
-  event_id?: number | string;
-  from_user?: number | string;
-  to_user?: number | string;
-  annonymous?: unknown;
-  avatar?: string;
-  firstName?: string;
-  lastName?: string;
-  comment?: string;
-  created_at?: string;
-  is_read?: number;
-  rtime?: string;
-}
+import { addComment as postComment, getComments as fetchComments } from './event-api';
+import { DEFAULT_AVATAR, type CommentRecord } from './event-records';
 
 export interface CommentFields {
   /** The empty text while a load runs and when the event has none. */
@@ -27,86 +12,65 @@ export interface CommentFields {
   comment: { text?: string };
 }
 
-export const DEFAULT_AVATAR = 'img/default-avatar.png';
-
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
 
 /** The rows as shown: server records made safe to bind (every text a text). */
-export function decorateComments(content: unknown[]): CommentRecord[] {
-  return content
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-    .map((c) => {
-      const row = { ...c } as CommentRecord;
-      row.avatar = asText(c.avatar) || DEFAULT_AVATAR;
-      row.firstName = asText(c.firstName);
-      row.lastName = asText(c.lastName);
-      row.comment = asText(c.comment);
-      row.rtime = typeof c.created_at === 'string' ? dhm(c.created_at) : '';
-      return row;
-    });
+export function decorateComments(content: readonly CommentRecord[]): CommentRecord[] {
+  return content.map((c) => ({
+    ...c,
+    avatar: asText(c.avatar) || DEFAULT_AVATAR,
+    firstName: asText(c.firstName),
+    lastName: asText(c.lastName),
+    comment: asText(c.comment),
+    rtime: typeof c.created_at === 'string' ? dhm(c.created_at) : '',
+  }));
 }
 
-export function createComments(ctx: ScreenContext, vm: CommentFields) {
-  const goLogin = () => ctx.nav.go('login');
-
+/** The comment list of the event page whose fields `fields` gives (read when a handler runs). */
+export function createComments(ctx: ScreenContext, fields: () => CommentFields) {
   /** Loads the whole list; the caller has passed the session guard. */
-  async function getComments(eventId: string | number): Promise<void> {
+  async function getComments(eventId: string | number | undefined): Promise<void> {
+    const vm = fields();
     vm.comments = '';
-    ctx.ui.busy.show();
-    let answer;
-    try {
-      answer = await ctx.api.post('getComments', { event_id: eventId, _token: ctx.api.token() });
-    } catch (err) {
-      ctx.ui.busy.hide();
-      // a failed load leaves the list empty and says nothing, HTTP 500 included
-      if (err instanceof ApiFailure) return;
-      throw err;
-    }
-    ctx.ui.busy.hide();
-    if (!isDone(answer)) {
+    // a failed load leaves the list empty and says nothing, HTTP 500 included
+    const answer = await callApi(ctx, () => fetchComments(ctx.api, eventId), {
+      overlay: true,
+      serverError: 'none',
+    });
+    if (!answer) return;
+    if (!answer.done) {
       showRefusal(ctx);
       return;
     }
-    const content = Array.isArray(answer.content) ? answer.content : [];
-    if (content.length === 0) {
+    if (answer.content.length === 0) {
       vm.noComments = true;
       return;
     }
     // rows are replaced whole on every load, so they need no deep watching
-    vm.comments = markRaw(decorateComments(content));
+    vm.comments = markRaw(decorateComments(answer.content));
     vm.noComments = false;
   }
 
   async function addComment(
-    eventId: string | number,
-    comment: { text?: string } = vm.comment,
+    eventId: string | number | undefined,
+    comment: { text?: string } = fields().comment,
   ): Promise<void> {
     const text = (comment.text ?? '').trim();
     if (!text) return;
-    try {
-      await ctx.guard.check();
-    } catch {
-      goLogin();
-      return;
-    }
-    const answer = await callApi(
-      ctx,
-      () =>
-        ctx.api.post('addComment', { event_id: eventId, comment: text, _token: ctx.api.token() }),
-      { overlay: true, testStatus: true },
-    );
+    const answer = await callApi(ctx, () => postComment(ctx.api, eventId, text), {
+      guard: true,
+      overlay: true,
+    });
     // a refusal or a failure keeps the typed text in the field
     if (!answer) return;
-    vm.comment = {};
-    try {
-      await ctx.guard.check();
-    } catch {
-      goLogin();
+    if (!answer.done) {
+      showRefusal(ctx);
       return;
     }
-    await getComments(eventId);
+    fields().comment = {};
+    if (await passGuard(ctx)) await getComments(eventId);
   }
 
   return { getComments, addComment };

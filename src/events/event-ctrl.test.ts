@@ -37,7 +37,7 @@ describe('event page build', () => {
     expect(vm.op_event && vm.op_event.distance).toBe(text);
     // the label keeps the unit of the figure when the setting changes later
     appState.km_checked = !km;
-    expect(vm.op_event && vm.op_event.distanceInKm).toBe(km);
+    expect(vm.op_event && vm.op_event.distanceKm).toBe(km);
   });
 
   it('gives no distance before a position is known', async () => {

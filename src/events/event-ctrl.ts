@@ -1,45 +1,24 @@
 import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, showRefusal } from '../shell/server/errors';
+import { callApi, passGuard, showRefusal } from '../shell/server/errors';
+import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
+import { iconAddress } from '../shell/shared/category-icons';
 import { getDist } from '../shell/shared/distance';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { foldHtml, unsafe } from '../shell/shared/sanitize';
 import { navState, tabViewOf } from '../shell/nav/router';
 import { formatEventDate } from '../l10n';
-import { createComments, DEFAULT_AVATAR, type CommentRecord } from './event-comments';
-import { createActions, type PopupData } from './event-actions';
 import { silentLocationCheck } from '../shell/shared/position';
-
-/** The event as `getEvent` gives it, with the members this page adds. */
-export interface EventPageRecord {
-  id: number | string;
-  user_id?: number | string;
-  firstName?: string;
-  lastName?: string;
-  avatar?: string;
-  title?: string;
-  description?: string;
-  reward?: string | number;
-  when?: string;
-  created_at?: string;
-  address?: string;
-  location_lat?: number | string;
-  location_long?: number | string;
-  parentCategory?: string;
-  category?: string;
-  mediaType?: string;
-  mediaUrl?: string;
-  commentsCount?: number | string;
-  isMyEvent?: unknown;
-  rtime?: string;
-  timeString?: string;
-  eTime?: string;
-  distance?: string;
-  distanceInKm?: boolean;
-  categoryIcon?: string;
-  parentCategoryIcon?: string;
-}
+import { getEvent } from './event-api';
+import { createActions, type ActionFields, type PopupData } from './event-actions';
+import { createComments, type CommentFields } from './event-comments';
+import {
+  DEFAULT_AVATAR,
+  type CommentRecord,
+  type EventPageRecord,
+  type EventRecord,
+} from './event-records';
 
 /** The description as shown: sanitised, and when long cut (then sanitised again). */
 export interface DescriptionFold {
@@ -68,14 +47,6 @@ export function eventDateLine(when: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : formatEventDate(date);
 }
 
-/** The icon of the last catalogue entry of that name. */
-function lastIcon(list: { name: string; icon_app?: string }[] | undefined, name: unknown) {
-  if (!Array.isArray(list)) return undefined;
-  let icon: string | undefined;
-  for (const entry of list) if (entry?.name === name) icon = entry.icon_app;
-  return icon;
-}
-
 /** A true value from the server: true or a non-zero number (also as text). */
 export function isTrue(v: unknown): boolean {
   if (typeof v === 'string') return v !== '' && v !== 'false' && Number(v) !== 0;
@@ -89,7 +60,6 @@ export function showsPageReward(reward: unknown): boolean {
 
 export function eventCtrl(ctx: ScreenContext) {
   const eventId = ctx.params.event_id;
-  const goLogin = () => ctx.nav.go('login');
 
   const vm = reactive({
     op_event: '' as EventPageRecord | '',
@@ -114,48 +84,46 @@ export function eventCtrl(ctx: ScreenContext) {
     openMap,
     showsPageReward,
     isTrue,
-    // filled in below
-    getComments: (() => Promise.resolve()) as (id: string | number) => Promise<void>,
-    addComment: (() => Promise.resolve()) as (
-      id: string | number,
-      c?: { text?: string },
-    ) => Promise<void>,
+    ...createComments(ctx, (): CommentFields => vm),
+    ...createActions(ctx, (): ActionFields => vm, { eventDeleted }),
   });
 
-  const comments = createComments(ctx, vm);
-  vm.getComments = comments.getComments;
-  vm.addComment = comments.addComment;
-  const actions = createActions(ctx, vm, { eventDeleted });
-
-  function decorate(raw: Record<string, unknown>): EventPageRecord {
-    const ev = { ...raw } as unknown as EventPageRecord;
+  function decorate(raw: EventRecord): EventPageRecord {
     // server texts bound as text; missing members read as empty
-    for (const k of [
-      'firstName',
-      'lastName',
-      'title',
-      'address',
-      'category',
-      'parentCategory',
-    ] as const)
-      ev[k] = text(raw[k]);
-    ev.mediaType = text(raw.mediaType);
-    ev.mediaUrl = text(raw.mediaUrl);
-    ev.description = text(raw.description);
-    ev.avatar = text(raw.avatar) || DEFAULT_AVATAR;
     const [rtime, isNow, showtime] = dhmFilter(raw.created_at);
-    ev.rtime = rtime || 'Just now';
     vm.isNow = isNow;
     vm.showtime = showtime;
-    ev.timeString = timeString(raw.created_at);
-    ev.eTime = eventDateLine(raw.when);
-    ev.distance = getDist(ctx.maps, raw.location_lat, raw.location_long, ctx.appState.km_checked);
-    // the label names the unit the figure was computed in, even if the setting changes later
-    ev.distanceInKm = ctx.appState.km_checked;
-    if (ctx.appState.chooseOptions)
-      ev.categoryIcon = lastIcon(ctx.appState.chooseOptions, ev.category);
-    if (ctx.appState.parentCategories)
-      ev.parentCategoryIcon = lastIcon(ctx.appState.parentCategories, ev.parentCategory);
+    const category = text(raw.category);
+    const parentCategory = text(raw.parentCategory);
+    const ev: EventPageRecord = {
+      ...raw,
+      firstName: text(raw.firstName),
+      lastName: text(raw.lastName),
+      title: text(raw.title),
+      address: text(raw.address),
+      category,
+      parentCategory,
+      mediaType: text(raw.mediaType),
+      mediaUrl: text(raw.mediaUrl),
+      description: text(raw.description),
+      avatar: text(raw.avatar) || DEFAULT_AVATAR,
+      rtime: rtime || 'Just now',
+      timeString: timeString(raw.created_at),
+      eTime: eventDateLine(raw.when),
+      distance: getDist(ctx.maps, raw.location_lat, raw.location_long, ctx.appState.km_checked),
+      // the label names the unit the figure was computed in, even if the setting changes later
+      distanceKm: ctx.appState.km_checked,
+    };
+    const icon = categoryIcon(category);
+    if (icon !== undefined) {
+      ev.categoryIcon = icon;
+      ev.categoryIconSrc = iconAddress(icon);
+    }
+    const parentIcon = parentCategoryIcon(parentCategory);
+    if (parentIcon !== undefined) {
+      ev.parentCategoryIcon = parentIcon;
+      ev.parentCategoryIconSrc = iconAddress(parentIcon);
+    }
     return ev;
   }
 
@@ -174,50 +142,38 @@ export function eventCtrl(ctx: ScreenContext) {
 
   async function openEvent(): Promise<void> {
     vm.op_event = '';
-    const answer = await callApi(
-      ctx,
-      () => ctx.api.post('getEvent', { id: eventId, _token: ctx.api.token() }),
-      {
-        overlay: true,
-      },
-    );
+    const answer = await callApi(ctx, () => getEvent(ctx.api, eventId), { overlay: true });
     if (!answer) return;
-    const content = answer.content;
-    if (!isDone(answer) || !content || typeof content !== 'object' || Array.isArray(content)) {
-      const empty =
-        content == null ||
-        content === '' ||
-        (Array.isArray(content) && content.length === 0) ||
-        (typeof content === 'object' && Object.keys(content).length === 0);
-      if (answer.status === 0 && empty) eventDeleted();
+    if (!answer.done || !answer.content) {
+      if (answer.gone) eventDeleted();
       showRefusal(ctx);
       return;
     }
-    const ev = decorate(content as Record<string, unknown>);
-    ctx.appState.eventImageView = ev.mediaUrl ?? '';
-    const unread = Number(answer.unreadCommentsCount);
-    if (Number.isFinite(unread)) ctx.appState.unreadComments = unread;
-    vm.description = { full: unsafe(ev.description ?? ''), short: '', folded: false, open: false };
+    const ev = decorate(answer.content);
+    ctx.appState.eventImageView = ev.mediaUrl;
+    if (answer.unreadCommentsCount !== undefined)
+      ctx.appState.unreadComments = answer.unreadCommentsCount;
+    vm.description = { full: unsafe(ev.description), short: '', folded: false, open: false };
     vm.staticMap = staticMapOf(ev);
     vm.op_event = ev;
     const timer = ctx.timers.setTimeout(showMore, FOLD_DELAY_MS);
     ctx.onDispose(() => ctx.timers.clearTimeout(timer));
     // comments only once the session is still good; the screen view does not wait for it
-    ctx.guard.check().then(
-      () => vm.getComments(ev.id),
-      () => goLogin(),
-    );
+    void commentsOf(ev.id);
     const analytics = ctx.device.analytics;
-    if (!isUnavailable(analytics)) analytics.screenView(ev.title ?? '');
+    if (!isUnavailable(analytics)) analytics.screenView(ev.title);
+  }
+
+  async function commentsOf(id: EventPageRecord['id']): Promise<void> {
+    if (await passGuard(ctx)) await vm.getComments(id);
   }
 
   /** Folds a description longer than 400 characters of markup behind "Read more". */
   function showMore(): void {
     if (!vm.op_event) return;
-    const { text: short, folded } = foldHtml(vm.op_event.description ?? '', FOLD_AT);
+    const { text: short, folded } = foldHtml(vm.op_event.description, FOLD_AT);
     vm.description = { ...vm.description, short, folded, open: false };
   }
-
   function toggleMore(): void {
     vm.description.open = !vm.description.open;
   }
@@ -264,13 +220,12 @@ export function eventCtrl(ctx: ScreenContext) {
 
   // build: the guard, the fields (above), and the position check without waiting for the guard
   ctx.appState.eventImageView = '';
-  ctx.guard.check().then(
-    () => void openEvent(),
-    () => goLogin(),
-  );
+  void (async () => {
+    if (await passGuard(ctx)) await openEvent();
+  })();
   checkLocation();
 
-  return Object.assign(vm, actions);
+  return vm;
 }
 
 export type EventPage = ReturnType<typeof eventCtrl>;

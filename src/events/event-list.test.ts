@@ -6,13 +6,8 @@ import { anEvent } from '../../tests/support/events';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/records';
 import { appState } from '../shell/state';
 import { timeString } from '../shell/shared/relative-time';
-import {
-  decorateEvent,
-  getEventsRequest,
-  showsReward,
-  thumbOf,
-  type EventRecord,
-} from './event-list';
+import { decorateEvent, showsReward, thumbOf } from './event-list';
+import type { EventRecord } from './event-records';
 
 // a catalogue with a duplicate name: lookups take the last entry
 const SUBS: CategoryRecord[] = [
@@ -127,36 +122,5 @@ describe('decorateEvent', () => {
     await settle();
     expect(found.address).toBe('Praça do Comércio, Lisboa');
     expect(unknown.address).toBe('Rua Augusta 1, Lisboa');
-  });
-});
-
-describe('getEvents request', () => {
-  it('has the twelve members in order, absent position left out', () => {
-    const { ctx, appGlobals } = createTestContext({ secure: { session_token: 'tok' } });
-    appGlobals.DeviceNumber = 'reg-1';
-    appGlobals.DevicePlatform = 'Android';
-    const members = getEventsRequest(ctx, {
-      SearchVal: false,
-      FilterVal: false,
-      category: '',
-      parentCategory: 'Criminal',
-      results_from: 40,
-    });
-    expect(Object.keys(members)).toEqual([
-      'range',
-      'lat',
-      'long',
-      'SearchVal',
-      'FilterVal',
-      '_token',
-      'category',
-      'parentCategory',
-      'deviceToken',
-      'deviceType',
-      'results_from',
-      'results_num',
-    ]);
-    expect(members).toMatchObject({ _token: 'tok', deviceType: 'android', results_num: 20 });
-    expect(members.lat).toBeUndefined();
   });
 });

@@ -2,70 +2,23 @@ import { shallowReactive } from 'vue';
 import type { Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
+import { iconAddress } from '../shell/shared/category-icons';
 import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/distance';
-import { showFailure, showRefusal } from '../shell/server/errors';
+import { callApi, showRefusal } from '../shell/server/errors';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
+import { getEvents, type EventsQuery } from './event-api';
+import {
+  DEFAULT_AVATAR,
+  DEFAULT_CONTENT,
+  type DecoratedEvent,
+  type EventAd,
+  type EventRecord,
+  type FilterValue,
+  type NamedLocation,
+  type SearchValue,
+} from './event-records';
 
-/** The ad that may ride under a list item. */
-export interface EventAd {
-  title?: string;
-  description?: string;
-  link?: string;
-  [member: string]: unknown;
-}
-
-/** One event as the server sends it; members are optional by use. */
-export interface EventRecord {
-  id?: string | number;
-  user_id?: string | number;
-  firstName?: string;
-  lastName?: string;
-  avatar?: string;
-  address?: string;
-  title?: string;
-  description?: string;
-  reward?: string;
-  when?: string;
-  location_lat?: number | string;
-  location_long?: number | string;
-  parentCategory?: string;
-  category?: string;
-  mediaType?: string;
-  mediaUrl?: string;
-  mediaThumb?: string;
-  created_at?: string;
-  commentsCount?: number | string;
-  isMyEvent?: boolean;
-  ad?: EventAd | string | null;
-  [member: string]: unknown;
-}
-
-/** A list item after decoration. */
-export interface DecoratedEvent extends EventRecord {
-  rtime: string;
-  isNow: boolean;
-  showtime: boolean;
-  timeString: string;
-  distance: string;
-  /** The unit the distance was computed in (true = km), so its label always matches. */
-  distanceKm: boolean;
-  categoryIcon?: string;
-  parentCategoryIcon?: string;
-}
-
-/** A searched place in the form the feed sends it. */
-export interface NamedLocation {
-  lat: number;
-  long: number;
-  name: string;
-}
-
-export type SearchValue = false | string | NamedLocation;
-export type FilterValue = false | 'Title' | 'User' | 'Location' | 'myEvents';
-
-export const DEFAULT_AVATAR = 'img/default-avatar.png';
-export const DEFAULT_CONTENT = 'img/default-content.png';
 export const PAGE_SIZE = 20;
 
 export function isNamedLocation(v: unknown): v is NamedLocation {
@@ -139,30 +92,35 @@ export function decorateEvent<T extends EventRecord>(
         );
   d.mediaThumb = thumbOf(item);
   const icon = categoryIcon(item.category);
-  if (icon !== undefined) d.categoryIcon = icon;
+  if (icon !== undefined) {
+    d.categoryIcon = icon;
+    d.categoryIconSrc = iconAddress(icon);
+  }
   const parentIcon = parentCategoryIcon(item.parentCategory);
-  if (parentIcon !== undefined) d.parentCategoryIcon = parentIcon;
+  if (parentIcon !== undefined) {
+    d.parentCategoryIcon = parentIcon;
+    d.parentCategoryIconSrc = iconAddress(parentIcon);
+  }
   return d;
 }
 
-/** The twelve members of a feed request, in the order the server reads them. */
-export function getEventsRequest(
-  ctx: Pick<ScreenContext, 'api'>,
-  q: {
-    SearchVal: SearchValue;
-    FilterVal: FilterValue;
-    category: string;
-    parentCategory: string;
-    results_from: number;
-  },
-): Record<string, unknown> {
+/** What a list asks for besides its paging; My events names no categories. */
+export interface ListSearch {
+  SearchVal: SearchValue;
+  FilterVal: FilterValue;
+  category?: string;
+  parentCategory?: string;
+  results_from: number;
+}
+
+/** A page request of an event list, from the shared state of this moment. */
+export function eventsQuery(q: ListSearch): EventsQuery {
   return {
     range: appState.range,
     lat: appState.myLat,
     long: appState.myLong,
     SearchVal: q.SearchVal,
     FilterVal: q.FilterVal,
-    _token: ctx.api.token(),
     category: q.category,
     parentCategory: q.parentCategory,
     deviceToken: appGlobals.DeviceNumber,
@@ -172,30 +130,59 @@ export function getEventsRequest(
   };
 }
 
+/**
+ * Where an event list stands:
+ * - `idle`: new or just emptied, nothing asked for yet;
+ * - `loading`: a page is on its way;
+ * - `more`: the last page was full, scrolling asks for the next;
+ * - `end`: paging is over (a short page, a refusal or a failure) until the list is emptied;
+ * - `empty`: nothing to show, the "No Events" notice. It stays while a new search of the
+ *   emptied list loads, until a page with items arrives.
+ */
+export type FeedStatus = 'idle' | 'loading' | 'more' | 'end' | 'empty';
+
 /** The list fields of a feed screen. */
-export interface ListState {
+export interface FeedList {
   events: DecoratedEvent[];
   results_from: number;
   results_num: number;
-  moreDataCanBeLoaded_flag: boolean;
-  noEvents: boolean;
+  /** The search value of the latest load; it decides the distance origin. */
   locSearchVal: SearchValue;
+  feedStatus: FeedStatus;
+  /** The infinite-scroll loader exists only while this holds. */
+  readonly moreDataCanBeLoaded_flag: boolean;
+  readonly noEvents: boolean;
 }
 
-export function initialListState(): ListState {
-  return {
+/** Adds the list fields to a screen's fields, before the screen makes them reactive. */
+export function withFeedList<T extends object>(fields: T): T & FeedList {
+  const list = Object.assign(fields, {
     events: shallowReactive([]) as DecoratedEvent[],
     results_from: 0,
     results_num: PAGE_SIZE,
-    moreDataCanBeLoaded_flag: false,
-    noEvents: false,
-    locSearchVal: false,
-  };
+    locSearchVal: false as SearchValue,
+    feedStatus: 'idle' as FeedStatus,
+  });
+  // read through the screen's reactive record, so that both follow `feedStatus`
+  return Object.defineProperties(list, {
+    moreDataCanBeLoaded_flag: {
+      enumerable: true,
+      get(this: FeedList) {
+        return this.feedStatus === 'more';
+      },
+    },
+    noEvents: {
+      enumerable: true,
+      get(this: FeedList) {
+        return this.feedStatus === 'empty';
+      },
+    },
+  }) as T & FeedList;
 }
 
-export interface ListLoaderHooks {
-  category(): string;
-  parentCategory(): string;
+export interface FeedLoaderHooks {
+  category?(): string;
+  parentCategory?(): string;
   /** Runs after every load that was not overtaken, whatever its outcome. */
   afterLoad(): void;
 }
@@ -204,86 +191,99 @@ export interface ListLoaderHooks {
  * Loads pages into a feed list. Every emptying of the list starts a new generation; an answer
  * of an older generation is dropped, so an overtaken load never appends to the new list.
  */
-export function createListLoader(ctx: ScreenContext, state: ListState, hooks: ListLoaderHooks) {
+export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: FeedLoaderHooks) {
   let generation = 0;
-  // the generation of the latest load made under the busy overlay that has not answered yet
-  let overlayGen = -1;
+  // the keys of the shown items: a page that repeats an event of an earlier one still gets its card
+  let keys = new Set<string>();
 
   /** Empties the list and starts a new generation, which it returns. */
   function empty(): number {
     generation++;
-    state.events.splice(0);
-    state.results_from = 0;
+    keys = new Set();
+    list.events.splice(0);
+    list.results_from = 0;
     // an infinite-scroll request may not ask for a page of the emptied list
-    state.moreDataCanBeLoaded_flag = false;
+    if (list.feedStatus !== 'empty') list.feedStatus = 'idle';
     return generation;
+  }
+
+  /** Marks the next page as asked for, when there is one: no second request for it meanwhile. */
+  function takeMore(): boolean {
+    if (list.feedStatus !== 'more') return false;
+    list.feedStatus = 'loading';
+    return true;
   }
 
   /** Loads one page at the current offset and appends it; resolves when it has been applied. */
   async function getContent(
-    SearchVal: SearchValue | undefined,
+    SearchVal: SearchValue | undefined | null,
     FilterVal: FilterValue,
     opts: { overlay?: boolean } = {},
   ): Promise<void> {
-    const searchVal: SearchValue = SearchVal === undefined || SearchVal === null ? '' : SearchVal;
-    state.moreDataCanBeLoaded_flag = false;
-    state.locSearchVal = searchVal;
+    const searchVal: SearchValue = SearchVal ?? '';
+    if (list.feedStatus !== 'empty') list.feedStatus = 'loading';
+    list.locSearchVal = searchVal;
     const gen = generation;
-    if (opts.overlay) overlayGen = gen;
-    const request = getEventsRequest(ctx, {
+    const current = () => gen === generation;
+    const query = eventsQuery({
       SearchVal: searchVal,
       FilterVal,
-      category: hooks.category(),
-      parentCategory: hooks.parentCategory(),
-      results_from: state.results_from,
+      category: hooks.category?.(),
+      parentCategory: hooks.parentCategory?.(),
+      results_from: list.results_from,
     });
-    let answer: Record<string, unknown> | undefined;
-    let failure: unknown;
+    const answer = await callApi(ctx, () => getEvents(ctx.api, query), {
+      overlay: opts.overlay,
+      current,
+    });
+    if (!current()) return;
+    // the answer of the newest load lowers the overlay, whoever raised it
+    if (!opts.overlay) ctx.ui.busy.hide();
     try {
-      answer = await ctx.api.post('getEvents', request);
-    } catch (err) {
-      failure = err;
-    }
-    const underOverlay = overlayGen === gen;
-    if (underOverlay) overlayGen = -1;
-    if (gen !== generation) {
-      // overtaken: a newer load owns the list; only an overlay nobody else waits for is lowered
-      if (overlayGen === -1) ctx.ui.busy.hide();
-      return;
-    }
-    ctx.ui.busy.hide();
-    try {
-      if (answer === undefined) showFailure(ctx, failure);
-      else if (answer.status !== 1) showRefusal(ctx);
-      else appendPage(answer.content, searchVal);
+      if (answer?.done) appendPage(answer.content, searchVal);
+      else {
+        if (answer) showRefusal(ctx);
+        // the list stays as it was, paging off
+        if (list.feedStatus !== 'empty') list.feedStatus = 'end';
+      }
     } finally {
       hooks.afterLoad();
     }
   }
 
-  function appendPage(content: unknown, searchVal: SearchValue): void {
-    const page = Array.isArray(content)
-      ? content.filter((e): e is EventRecord => !!e && typeof e === 'object')
-      : [];
+  function keyOf(item: EventRecord): string {
+    const id = String(item.id);
+    let key = id;
+    for (let n = 2; keys.has(key); n++) key = `${id}~${n}`;
+    keys.add(key);
+    return key;
+  }
+
+  function appendPage(page: EventRecord[], searchVal: SearchValue): void {
     if (page.length === 0) {
-      if (state.events.length === 0) state.noEvents = true;
+      list.feedStatus = list.events.length === 0 ? 'empty' : 'end';
       return;
     }
     const origin: DistanceOrigin = isNamedLocation(searchVal) ? searchVal : 'device';
-    const items = page.map((e) => decorateEvent(ctx.maps, shallowReactive({ ...e }), origin));
-    state.events.push(...items);
+    const items = page.map((e) => {
+      const item = decorateEvent(ctx.maps, shallowReactive({ ...e }), origin);
+      item.listKey = keyOf(item);
+      return item;
+    });
+    list.events.push(...items);
     if (page.length >= PAGE_SIZE) {
-      state.results_from += PAGE_SIZE;
-      state.moreDataCanBeLoaded_flag = true;
-    }
-    state.noEvents = false;
+      list.results_from += PAGE_SIZE;
+      list.feedStatus = 'more';
+    } else list.feedStatus = 'end';
   }
 
   return {
     empty,
+    takeMore,
     /** The current generation: a caller that waits before loading checks it is still current. */
     generation: () => generation,
     getContent,
-    moreDataCanBeLoaded: () => state.moreDataCanBeLoaded_flag,
   };
 }
+
+export type FeedLoader = ReturnType<typeof createFeedLoader>;

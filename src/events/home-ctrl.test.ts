@@ -180,6 +180,21 @@ describe('start', () => {
     expect(s.vm.events).toHaveLength(20);
   });
 
+  it('a pull before the platform is ready loads, and the start still sets up push later', async () => {
+    const s = build();
+    s.appGlobals.platformReady = false;
+    await started();
+    const pull = s.vm.pullTorefresh();
+    await started();
+    await pull;
+    expect(s.loads()).toHaveLength(1);
+    expect(s.push.inits).toHaveLength(0);
+    s.appGlobals.platformReady = true;
+    await started();
+    expect(s.push.inits).toHaveLength(1);
+    expect(s.loads()).toHaveLength(1);
+  });
+
   it('a failed guard drops the cache and shows the login after 250 ms', async () => {
     const s = build({ signedIn: false });
     await vi.advanceTimersByTimeAsync(10);
@@ -206,6 +221,34 @@ describe('paging and notice', () => {
     expect(s.vm.events).toHaveLength(cards);
     expect(s.vm.moreDataCanBeLoaded()).toBe(more);
     expect(s.vm.noEvents).toBe(notice);
+  });
+
+  it('"No Events" stays while a new search loads, until a page with items comes', async () => {
+    const s = build({ pages: () => ({ status: 1, content: [] }) });
+    await started();
+    expect(s.vm.noEvents).toBe(true);
+    const held = s.server.hold('getEvents');
+    const searching = s.vm.search();
+    await started();
+    expect(s.vm.noEvents).toBe(true);
+    expect(s.vm.moreDataCanBeLoaded()).toBe(false);
+    held.resolve({ status: 1, content: aPage(3) });
+    await searching;
+    expect(s.vm.noEvents).toBe(false);
+    expect(s.vm.events).toHaveLength(3);
+  });
+
+  it('an event that a later page repeats keeps a card of its own', async () => {
+    const first = aPage(20);
+    const s = build({
+      pages: (from) => ({ status: 1, content: from === 0 ? first : [first[19], ...aPage(2)] }),
+    });
+    await started();
+    await s.vm.loadMore();
+    const keys = s.vm.events.map((e) => e.listKey);
+    expect(keys).toHaveLength(23);
+    expect(new Set(keys).size).toBe(23);
+    expect(keys[20]).not.toBe(String(first[19].id));
   });
 
   it.each([

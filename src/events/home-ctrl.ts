@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
+import { passGuard } from '../shell/server/errors';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
@@ -10,19 +11,13 @@ import {
 } from '../shell/shared/settings-records';
 import { refreshUnreadCounts } from '../shell/shared/unread';
 import { safeLink } from '../shell/shared/links';
-import { createCategoryBar, initialCategoryState } from './category-bar';
-import {
-  createListLoader,
-  initialListState,
-  type DecoratedEvent,
-  type FilterValue,
-  type NamedLocation,
-  type SearchValue,
-} from './event-list';
+import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
+import { createFeedStart } from './feed-start';
+import { createFeedLoader, withFeedList } from './event-list';
+import type { DecoratedEvent, FilterValue, NamedLocation, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
 import { initPush as setUpPush } from './push';
 
-export const POLL_MS = 100;
 export const LOGIN_DELAY_MS = 250;
 
 export type SearchMode = 'Title' | 'Location' | 'User';
@@ -50,85 +45,89 @@ export function homeCtrl(ctx: ScreenContext) {
   appState.catReady = false;
   appState.range = 0;
 
-  const model = reactive({
-    isLocationEnabled: false,
-    errorLoc: false,
-    ...initialListState(),
-    searchModel: {} as SearchModel,
-    isLocation: true,
-    locationSelected: false,
-    searchByLocation: false,
-    favLocLength: 0,
-    preferredLocations: undefined as ReturnedLocation[] | undefined,
-    ...initialCategoryState(),
-    /** Raised when the layout should scroll the list to its top. */
-    scrollTops: 0,
+  let disposed = false;
+  ctx.onDispose(() => (disposed = true));
+  const alive = () => !disposed;
 
-    search,
-    loadMore,
-    pullTorefresh,
-    doPullToRefresh,
-    chnageInputAttribute,
-    placeSelected,
-    openLocationState,
-    openlink,
-    openEvent,
-    addEvent,
-    getPreferredLocations,
-    loadHomeScreen,
-    callGetContent,
-    getCat,
-    getContent,
-    moreDataCanBeLoaded: () => model.moreDataCanBeLoaded_flag,
-    checkLocation,
-    getGeolocation,
-    initPush,
-    getUnreadCount,
-    catagoryPSelected: (i: number | 'all') => bar.catagoryPSelected(i),
-    catagorySelected: (i: number | 'all') => bar.catagorySelected(i),
-    catagoryFilteredSelected: (i: number) => bar.catagoryFilteredSelected(i),
-  });
-
-  const list = createListLoader(ctx, model, {
-    category: () => model.selectedOption,
-    parentCategory: () => model.selectedPOption,
-    afterLoad: () => void getPreferredLocations(),
-  });
-  const bar = createCategoryBar(model, {
+  const bar = createCategoryBar((): CategoryState => model, {
     search: () => void search(),
     timers,
     onDispose: ctx.onDispose,
   });
-
-  let disposed = false;
-  const polls = new Set<ReturnType<typeof setInterval>>();
-  ctx.onDispose(() => {
-    disposed = true;
-    for (const p of polls) timers.clearInterval(p);
+  // The start makes one load; a load the user asks for first takes its place, and a failed
+  // catalogue gives it up (a pull to refresh loads the feed and asks for the catalogue again).
+  const start = createFeedStart({
+    timers,
+    onDispose: ctx.onDispose,
+    platformReady: () =>
+      appGlobals.platformReady &&
+      (appGlobals.DevicePlatform !== 'Android' || appGlobals.permissionReady),
+    hasPushId: () => !!appGlobals.DeviceNumber,
   });
 
-  /** Polls every 100 ms until `ready` holds; `cancelled` ends the wait without running `then`. */
-  function waitFor(ready: () => boolean, then: () => void, cancelled: () => boolean = () => false) {
-    const id = timers.setInterval(() => {
-      if (disposed || cancelled()) {
-        timers.clearInterval(id);
-        polls.delete(id);
-        return;
-      }
-      if (!ready()) return;
-      timers.clearInterval(id);
-      polls.delete(id);
-      then();
-    }, POLL_MS);
-    polls.add(id);
-  }
+  const model = reactive(
+    withFeedList({
+      isLocationEnabled: false,
+      errorLoc: false,
+      searchModel: {} as SearchModel,
+      isLocation: true,
+      locationSelected: false,
+      searchByLocation: false,
+      favLocLength: 0,
+      preferredLocations: undefined as ReturnedLocation[] | undefined,
+      /** The names of the favourite places, as the strip shows them. */
+      favNames: computed((): string =>
+        (model.preferredLocations ?? [])
+          .map((l) => l.name)
+          .filter((n) => n !== '')
+          .join(', '),
+      ),
+      ...initialCategoryState(),
+      parentButtons: bar.parentButtons,
+      subButtons: bar.subButtons,
+      /** Raised when the layout should scroll the list to its top. */
+      scrollTops: 0,
+      /** The place suggestions of the search row's picker. */
+      places: markRaw(ctx.maps),
 
-  // The start makes one load; a load the user asks for first takes its place, and a failed
-  // catalogue ends the wait (a pull to refresh loads the feed and asks for the catalogue again).
-  let startPending = true;
-  let pushFailed = false;
+      search,
+      loadMore,
+      pullTorefresh,
+      doPullToRefresh,
+      chnageInputAttribute,
+      placeSelected,
+      openLocationState,
+      openlink,
+      openEvent,
+      addEvent,
+      getPreferredLocations,
+      loadHomeScreen,
+      callGetContent,
+      getCat,
+      getContent,
+      moreDataCanBeLoaded: () => model.moreDataCanBeLoaded_flag,
+      checkLocation,
+      getGeolocation,
+      initPush,
+      getUnreadCount,
+      catagoryPSelected: bar.catagoryPSelected,
+      catagorySelected: bar.catagorySelected,
+      catagoryFilteredSelected: bar.catagoryFilteredSelected,
+      subSelected: bar.subSelected,
+    }),
+  );
 
-  function getContent(SearchVal: SearchValue | undefined, FilterVal: FilterValue, overlay = false) {
+  const list = createFeedLoader(ctx, model, {
+    category: () => model.selectedOption,
+    parentCategory: () => model.selectedPOption,
+    afterLoad: () => void getPreferredLocations(),
+  });
+
+  function getContent(
+    SearchVal: SearchValue | undefined,
+    FilterVal: FilterValue,
+    overlay = false,
+  ): Promise<void> {
     return list.getContent(SearchVal, FilterVal, { overlay });
   }
 
@@ -146,32 +145,15 @@ export function homeCtrl(ctx: ScreenContext) {
     return { SearchVal: false, FilterVal: false };
   }
 
-  function userLoad(): void {
-    startPending = false;
-  }
-
-  async function guarded(): Promise<boolean> {
-    try {
-      await ctx.guard.check();
-      return !disposed;
-    } catch {
-      if (disposed) return false;
-      ctx.ui.busy.hide();
-      ctx.nav.go('login');
-      return false;
-    }
-  }
-
-  /** Runs the guard; false when it failed or the list was emptied anew meanwhile. */
-  async function guardedFor(gen: number): Promise<boolean> {
-    return (await guarded()) && list.generation() === gen;
+  /** The guard before a load into the list emptied as `gen`; false too when a newer one took it. */
+  async function guardFor(gen: number): Promise<boolean> {
+    return (await passGuard(ctx, alive)) && list.generation() === gen;
   }
 
   async function search(): Promise<void> {
-    userLoad();
+    start.cancel();
     const gen = list.empty();
-    if (!(await guardedFor(gen))) return;
-    ctx.ui.busy.show();
+    if (!(await guardFor(gen))) return;
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
     if (q.FilterVal === 'Location') model.locationSelected = false;
@@ -179,26 +161,23 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function loadMore(): Promise<void> {
-    if (!model.moreDataCanBeLoaded_flag) return;
-    // no second request for the same page while this one is on its way
-    model.moreDataCanBeLoaded_flag = false;
-    if (!(await guardedFor(list.generation()))) return;
+    if (!list.takeMore()) return;
+    if (!(await guardFor(list.generation()))) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
-  function pullTorefresh(): Promise<void> {
-    userLoad();
+  async function pullTorefresh(): Promise<void> {
+    start.cancel();
     const gen = list.empty();
     if (!appState.catReady) void getCat();
-    return new Promise((resolve) => {
-      positionStep(ctx, model, () => void doPullToRefresh(gen).finally(resolve));
-    });
+    await positionStep(ctx, model);
+    await doPullToRefresh(gen);
   }
 
   /** `gen`: the list the pull emptied; a search or Home tap during the position step replaces it. */
   async function doPullToRefresh(gen: number = list.generation()): Promise<void> {
-    if (!(await guardedFor(gen))) return;
+    if (!(await guardFor(gen))) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
@@ -206,8 +185,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   function onHomeClicked(): void {
     if (disposed) return;
-    userLoad();
-    ctx.ui.busy.show();
+    start.cancel();
     model.searchModel.SearchVal = '';
     model.searchModel.SearchLocationVal = '';
     model.scrollTops++;
@@ -278,54 +256,59 @@ export function homeCtrl(ctx: ScreenContext) {
     return refreshUnreadCounts(ctx.api);
   }
 
-  function checkLocation(forPull: boolean): void {
-    positionStep(ctx, model, () => (forPull ? void doPullToRefresh() : loadHomeScreen()));
+  /** The position step, then the pull's reload or the start step. */
+  async function checkLocation(forPull: boolean): Promise<void> {
+    await positionStep(ctx, model);
+    if (forPull) await doPullToRefresh();
+    else await loadHomeScreen();
   }
 
-  function getGeolocation(): void {
-    settle(ctx, model, () => callGetContent());
+  /** The settling step, then the first load. */
+  async function getGeolocation(): Promise<void> {
+    await settle(ctx, model);
+    await callGetContent();
   }
 
   function initPush(): void {
-    setUpPush(ctx, { onError: () => (pushFailed = true) });
+    setUpPush(ctx, { onRegistration: start.pushSettled, onError: start.pushSettled });
   }
 
-  function loadHomeScreen(): void {
+  async function loadHomeScreen(): Promise<void> {
     if (disposed) return;
     initPush();
-    getGeolocation();
+    await getGeolocation();
   }
 
-  function callGetContent(): void {
-    waitFor(
-      () =>
-        (!!appGlobals.DeviceNumber || pushFailed) &&
-        appState.catReady === true &&
-        bar.defaultParentDone(),
-      async () => {
-        if (!startPending) return;
-        if (!(await guarded())) return;
-        if (!startPending) return;
-        startPending = false;
-        model.searchByLocation = false;
-        list.empty();
-        await getContent(false, false, true);
-      },
-      () => !startPending,
-    );
+  /** The start's one load, once the push id, the catalogue and its default parent are there. */
+  async function callGetContent(): Promise<void> {
+    if (!(await start.firstLoad())) return;
+    if (!(await passGuard(ctx, alive))) return;
+    if (!start.take()) return;
+    model.searchByLocation = false;
+    list.empty();
+    await getContent(false, false, true);
   }
 
   async function getCat(): Promise<void> {
     const answer = await loadCatalogue(ctx);
     if (disposed) return;
     if (!answer) {
-      if (startPending) {
-        startPending = false;
-        ctx.ui.busy.hide();
-      }
+      if (start.cancel()) ctx.ui.busy.hide();
       return;
     }
-    bar.applyDefaultParent(answer.defaultParentCategory);
+    await bar.applyDefaultParent(answer.defaultParentCategory);
+    start.catalogueReady();
+  }
+
+  /** A failed guard at the build: the cache goes, and the login shows a moment later. */
+  function leaveForLogin(): void {
+    start.cancel();
+    ctx.nav.dropCache();
+    const t = timers.setTimeout(() => {
+      ctx.ui.busy.hide();
+      ctx.nav.go('login');
+    }, LOGIN_DELAY_MS);
+    ctx.onDispose(() => timers.clearTimeout(t));
   }
 
   // Build
@@ -333,25 +316,12 @@ export function homeCtrl(ctx: ScreenContext) {
   ctx.ui.busy.show();
   const guard = ctx.guard.check();
   void getCat();
-  guard.then(
-    () => {
-      if (disposed) return;
-      waitFor(
-        () =>
-          appGlobals.platformReady &&
-          (appGlobals.DevicePlatform !== 'Android' || appGlobals.permissionReady),
-        () => checkLocation(false),
-      );
+  void guard.then(
+    async () => {
+      if (await start.platformReady()) await checkLocation(false);
     },
     () => {
-      if (disposed) return;
-      startPending = false;
-      ctx.nav.dropCache();
-      const t = timers.setTimeout(() => {
-        ctx.ui.busy.hide();
-        ctx.nav.go('login');
-      }, LOGIN_DELAY_MS);
-      ctx.onDispose(() => timers.clearTimeout(t));
+      if (!disposed) leaveForLogin();
     },
   );
 

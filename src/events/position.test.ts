@@ -29,7 +29,7 @@ afterEach(() => vi.useRealTimers());
 describe('checkLocation', () => {
   it('Android: reads with high accuracy and stores the position', async () => {
     const s = setup('Android');
-    checkLocation(s.ctx, s.screen, s.ended);
+    void checkLocation(s.ctx, s.screen).then(s.ended);
     await settle();
     expect(s.geo.calls).toEqual(['highAccuracy', 'read']);
     expect(s.geo.reads[0]).toEqual(ANDROID_READ);
@@ -53,7 +53,7 @@ describe('checkLocation', () => {
       s.geo.positions = [
         read === 'never' ? 'never' : read === 'fail' ? { fail: 'x' } : s.geo.positions[0],
       ];
-      checkLocation(s.ctx, s.screen, s.ended);
+      void checkLocation(s.ctx, s.screen).then(s.ended);
       await vi.advanceTimersByTimeAsync(31_100);
       expect(s.ended).toHaveBeenCalledTimes(1);
       expect(s.screen).toEqual({ isLocationEnabled: false, errorLoc: err });
@@ -72,7 +72,7 @@ describe('checkLocation', () => {
   ] as const)('iOS: %s ends quietly without reading', async (_n, enabled, on, calls) => {
     const s = setup('ios');
     s.geo.enabled = enabled;
-    checkLocation(s.ctx, s.screen, s.ended);
+    void checkLocation(s.ctx, s.screen).then(s.ended);
     await settle();
     expect(s.geo.calls).toEqual(calls);
     expect(s.screen.isLocationEnabled).toBe(on);
@@ -83,7 +83,7 @@ describe('checkLocation', () => {
   it('iOS: a failed read marks the error, shows nothing', async () => {
     const s = setup('ios');
     s.geo.positions = [{ fail: 'x' }];
-    checkLocation(s.ctx, s.screen, s.ended);
+    void checkLocation(s.ctx, s.screen).then(s.ended);
     await settle();
     expect(s.screen).toEqual({ isLocationEnabled: false, errorLoc: true });
     expect(s.ui.popups).toHaveLength(0);
@@ -91,7 +91,7 @@ describe('checkLocation', () => {
 
   it('without the device layer: "browser" as push id and a quiet browser read', async () => {
     const s = setup('ios', false);
-    checkLocation(s.ctx, s.screen, s.ended);
+    void checkLocation(s.ctx, s.screen).then(s.ended);
     expect(s.appGlobals.DeviceNumber).toBe('browser');
     await settle();
     expect(s.geo.calls).toEqual(['read']);
@@ -102,7 +102,7 @@ describe('checkLocation', () => {
   it('without the device layer: a prompt nobody answers does not hold the feed', async () => {
     const s = setup('ios', false);
     s.geo.positions = ['never'];
-    checkLocation(s.ctx, s.screen, s.ended);
+    void checkLocation(s.ctx, s.screen).then(s.ended);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.screen.isLocationEnabled).toBe(false);
@@ -111,19 +111,19 @@ describe('checkLocation', () => {
 });
 
 describe('getGeolocation', () => {
-  it('a position from earlier in the run counts as on', () => {
+  it('a position from earlier in the run counts as on', async () => {
     const s = setup('Android');
     s.appState.myLat = 38.7;
     s.appState.myLong = -9.1;
-    getGeolocation(s.ctx, s.screen, s.ended);
+    await getGeolocation(s.ctx, s.screen).then(s.ended);
     expect(s.screen.isLocationEnabled).toBe(true);
     expect(s.ended).toHaveBeenCalledTimes(1);
   });
 
-  it('no geolocation facility: the alert and the position 0, 0', () => {
+  it('no geolocation facility: the alert and the position 0, 0', async () => {
     const s = setup('Android');
     s.phone.device.geolocation = unavailable('geolocation');
-    getGeolocation(s.ctx, s.screen, s.ended);
+    await getGeolocation(s.ctx, s.screen).then(s.ended);
     expect(s.ui.alerts).toEqual([
       { title: 'Kelmora News', text: 'Geolocation is not supported by this browser' },
     ]);
@@ -131,13 +131,13 @@ describe('getGeolocation', () => {
     expect(s.ended).toHaveBeenCalledTimes(1);
   });
 
-  it('a browser without geolocation: the step ends at once, then the alert and 0, 0', () => {
+  it('a browser without geolocation: the step ends at once, then the alert and 0, 0', async () => {
     const s = setup('ios', false);
     const ctx = { ...s.ctx, device: createBrowserDevice({ navigator: {} } as unknown as Window) };
-    checkLocation(ctx, s.screen, s.ended);
+    await checkLocation(ctx, s.screen).then(s.ended);
     expect(s.ended).toHaveBeenCalledTimes(1);
     const settled = vi.fn();
-    getGeolocation(ctx, s.screen, settled);
+    await getGeolocation(ctx, s.screen).then(settled);
     expect(s.ui.alerts.map((a) => a.text)).toEqual([
       'Geolocation is not supported by this browser',
     ]);
@@ -145,9 +145,9 @@ describe('getGeolocation', () => {
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('location off: loads at once without a position', () => {
+  it('location off: loads at once without a position', async () => {
     const s = setup('Android');
-    getGeolocation(s.ctx, s.screen, s.ended);
+    await getGeolocation(s.ctx, s.screen).then(s.ended);
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.geo.calls).toEqual([]);
   });
@@ -161,7 +161,7 @@ describe('getGeolocation', () => {
       { ok: { latitude: 0, longitude: 0 } },
       { ok: { latitude: 38.7, longitude: -9.1 } },
     ];
-    getGeolocation(s.ctx, s.screen, s.ended);
+    void getGeolocation(s.ctx, s.screen).then(s.ended);
     await vi.advanceTimersByTimeAsync(SETTLE_POLL_MS);
     expect(s.ended).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SETTLE_POLL_MS);
@@ -175,7 +175,7 @@ describe('getGeolocation', () => {
     s.appState.myLong = 0;
     s.screen.isLocationEnabled = true;
     s.geo.positions = [{ ok: { latitude: 0, longitude: 0 } }];
-    getGeolocation(s.ctx, s.screen, s.ended);
+    void getGeolocation(s.ctx, s.screen).then(s.ended);
     await vi.advanceTimersByTimeAsync(SETTLE_POLL_MS * (SETTLE_MAX_TRIES + 3));
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.geo.calls.filter((c) => c === 'read')).toHaveLength(SETTLE_MAX_TRIES);
@@ -185,7 +185,7 @@ describe('getGeolocation', () => {
     const s = setup('ios');
     s.screen.isLocationEnabled = true;
     s.geo.enabled = { ok: false };
-    getGeolocation(s.ctx, s.screen, s.ended);
+    void getGeolocation(s.ctx, s.screen).then(s.ended);
     await vi.advanceTimersByTimeAsync(SETTLE_POLL_MS);
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.screen).toEqual({ isLocationEnabled: false, errorLoc: false });

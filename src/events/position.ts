@@ -26,15 +26,6 @@ export const SETTLE_MAX_TRIES = 5;
 
 type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose'>;
 
-function once(fn: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-}
-
 function showGpsPopup(ctx: PositionCtx): void {
   ctx.timers.setTimeout(() => {
     appGlobals.globalPopUp = ctx.ui.customPopup({
@@ -65,29 +56,23 @@ function boundedRead(ctx: PositionCtx, opts: PositionOptions, ms: number) {
 }
 
 /**
- * The loud position step of the home screen. It always ends in exactly one call of `then`,
+ * The loud position step of the home screen. It always ends (resolves once, never rejects),
  * whatever the platform answers.
  */
-export function checkLocation(ctx: PositionCtx, screen: LocationState, then: () => void): void {
-  const end = once(then);
+export async function checkLocation(ctx: PositionCtx, screen: LocationState): Promise<void> {
   const geo = ctx.device.geolocation;
 
   if (!ctx.device.hasDeviceLayer) {
     appGlobals.DeviceNumber = 'browser';
     // Without the device layer there is no location setting to ask; the browser's own position,
     // when it gives one, still lets the cards show distances. Silent: no popup.
-    if (isUnavailable(geo)) return end();
-    boundedRead(ctx, { maximumAge: 60000 }, BROWSER_READ_LIMIT_MS).then(
-      (p) => {
-        store(p);
-        screen.isLocationEnabled = true;
-        end();
-      },
-      () => {
-        screen.isLocationEnabled = false;
-        end();
-      },
-    );
+    if (isUnavailable(geo)) return;
+    try {
+      store(await boundedRead(ctx, { maximumAge: 60000 }, BROWSER_READ_LIMIT_MS));
+      screen.isLocationEnabled = true;
+    } catch {
+      screen.isLocationEnabled = false;
+    }
     return;
   }
 
@@ -96,105 +81,89 @@ export function checkLocation(ctx: PositionCtx, screen: LocationState, then: () 
   if (appGlobals.DevicePlatform === 'Android') {
     if (isUnavailable(geo)) {
       screen.isLocationEnabled = false;
-      return end();
+      return;
     }
-    geo.requestHighAccuracy().then(
-      () => {
-        screen.isLocationEnabled = true;
-        boundedRead(ctx, ANDROID_READ, ANDROID_READ.timeout! + 1000).then(
-          (p) => {
-            store(p);
-            end();
-          },
-          () => {
-            showGpsPopup(ctx);
-            screen.isLocationEnabled = false;
-            screen.errorLoc = true;
-            end();
-          },
-        );
-      },
-      () => {
-        showGpsPopup(ctx);
-        screen.isLocationEnabled = false;
-        end();
-      },
-    );
+    try {
+      await geo.requestHighAccuracy();
+    } catch {
+      showGpsPopup(ctx);
+      screen.isLocationEnabled = false;
+      return;
+    }
+    screen.isLocationEnabled = true;
+    try {
+      store(await boundedRead(ctx, ANDROID_READ, ANDROID_READ.timeout! + 1000));
+    } catch {
+      showGpsPopup(ctx);
+      screen.isLocationEnabled = false;
+      screen.errorLoc = true;
+    }
     return;
   }
 
   if (isUnavailable(geo)) {
     screen.isLocationEnabled = false;
-    return end();
+    return;
   }
-  geo.isLocationEnabled().then(
-    (on) => {
-      if (!on) {
-        screen.isLocationEnabled = false;
-        return end();
-      }
-      screen.isLocationEnabled = true;
-      boundedRead(ctx, DEFAULT_READ, DEFAULT_READ.timeout! + 1000).then(
-        (p) => {
-          store(p);
-          end();
-        },
-        () => {
-          screen.errorLoc = true;
-          screen.isLocationEnabled = false;
-          end();
-        },
-      );
-    },
-    () => {
-      screen.isLocationEnabled = false;
-      end();
-    },
-  );
+  let on: boolean;
+  try {
+    on = await geo.isLocationEnabled();
+  } catch {
+    screen.isLocationEnabled = false;
+    return;
+  }
+  if (!on) {
+    screen.isLocationEnabled = false;
+    return;
+  }
+  screen.isLocationEnabled = true;
+  try {
+    store(await boundedRead(ctx, DEFAULT_READ, DEFAULT_READ.timeout! + 1000));
+  } catch {
+    screen.errorLoc = true;
+    screen.isLocationEnabled = false;
+  }
 }
 
 /**
- * The settling step before the first load: ends in `then` once a position is known, location is
- * off, or a bounded number of polls has passed.
+ * The settling step before the first load: resolves once a position is known, location is off,
+ * a bounded number of polls has passed, or the screen has gone; it never rejects.
  */
-export function getGeolocation(ctx: PositionCtx, screen: LocationState, then: () => void): void {
-  const end = once(then);
+export async function getGeolocation(ctx: PositionCtx, screen: LocationState): Promise<void> {
   if (positionKnown()) {
     screen.isLocationEnabled = true;
-    return end();
+    return;
   }
   if (isUnavailable(ctx.device.geolocation)) {
     void ctx.ui.alert(ctx.t('App_Name'), ctx.t('Error_msg9'));
     appState.myLat = 0;
     appState.myLong = 0;
-    return end();
+    return;
   }
-  if (!screen.isLocationEnabled) return end();
+  if (!screen.isLocationEnabled) return;
 
   // a read gave 0: poll, one position step at a time
-  let tries = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let wake: () => void = () => undefined;
   ctx.onDispose(() => {
     disposed = true;
     ctx.timers.clearTimeout(timer);
+    wake();
   });
-  const next = () => {
-    timer = ctx.timers.setTimeout(() => {
-      if (disposed) return;
-      tries++;
-      checkLocation(ctx, screen, () => {
-        if (disposed) return;
-        if (positionKnown()) return end();
-        if (!screen.isLocationEnabled || screen.errorLoc) {
-          screen.errorLoc = false;
-          screen.isLocationEnabled = false;
-          return end();
-        }
-        if (tries >= SETTLE_MAX_TRIES) return end();
-        next();
-      });
-    }, SETTLE_POLL_MS);
-  };
-  next();
+  for (let tries = 1; tries <= SETTLE_MAX_TRIES; tries++) {
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+      timer = ctx.timers.setTimeout(resolve, SETTLE_POLL_MS);
+    });
+    if (disposed) return;
+    await checkLocation(ctx, screen);
+    if (disposed) return;
+    if (positionKnown()) return;
+    if (!screen.isLocationEnabled || screen.errorLoc) {
+      screen.errorLoc = false;
+      screen.isLocationEnabled = false;
+      return;
+    }
+  }
 }

@@ -74,11 +74,12 @@ export function routeNotification(ctx: PushCtx, n: PushNotification): void {
 
 /**
  * Sets up the push channel (phone only, once the platform is ready), replacing an earlier one.
- * `onError` runs when registration fails, so that the feed need not wait for an id.
+ * `onRegistration` runs after each registration id is kept, `onError` when registration fails, so
+ * that the feed knows when it need not wait for an id any more.
  */
 export function initPush(
   ctx: Pick<ScreenContext, 'device' | 'settings' | 'storage' | 'nav' | 'ui' | 'api'>,
-  hooks: { onError?: () => void } = {},
+  hooks: { onRegistration?: () => void; onError?: () => void } = {},
 ): boolean {
   if (!ctx.device.hasDeviceLayer || !appGlobals.platformReady) return false;
   const service = ctx.device.push;
@@ -94,6 +95,7 @@ export function initPush(
     appGlobals.DeviceNumber = r.registrationId;
     appState.deviceRegistered = true;
     ctx.storage.set('DeviceNumber', r.registrationId);
+    hooks.onRegistration?.();
   });
   connection.onNotification((n) => {
     routeNotification(ctx, n);

@@ -1,4 +1,4 @@
-import type { EventRecord } from '../../src/events/event-list';
+import type { EventRecord } from '../../src/events/event-records';
 
 let next = 1;
 

@@ -7,7 +7,6 @@ import {
   categoryLabel,
   firstCategory,
   firstParentCategory,
-  iconAddress,
   loadCatalogue,
   parentCategoryIcon,
 } from './catalogue';
@@ -158,21 +157,5 @@ describe('reading the catalogue', () => {
     switchLanguage('ru');
     expect(categoryLabel('Criminal')).toBe('Криминал');
     expect(categoryLabel('Ghost_Sightings')).toBe('Ghost_Sightings');
-  });
-});
-
-describe('icon addresses', () => {
-  it.each([
-    ['ion-paw', 'https://api.kelmora.test/public/media/icons/ion-paw.svg'],
-    ['ion-car-sport', 'https://api.kelmora.test/public/media/icons/ion-car-sport.svg'],
-    [undefined, undefined],
-    ['', undefined],
-    ['paw', undefined],
-    ['ion-../../settings', undefined],
-    ['ion-paw?x=1', undefined],
-    ['ion-paw" onerror="x', undefined],
-    ['ION-PAW', undefined],
-  ])('%s gives %s', (iconClass, expected) => {
-    expect(iconAddress('https://api.kelmora.test', iconClass)).toBe(expected);
   });
 });

@@ -96,15 +96,3 @@ export function firstCategory(
 ): CategoryRecord | undefined {
   return parent === undefined ? list?.[0] : categoriesOf(parent, list)[0];
 }
-
-// An icon class is "ion-" followed by the icon's name in the icon set.
-const ICON_CLASS = /^ion-[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
-/**
- * The picture address of an icon class: the server serves the icon set's pictures by class.
- * Anything that is not an icon class gets no address, so no server text becomes a path.
- */
-export function iconAddress(serverRoot: string, iconClass: string | undefined): string | undefined {
-  if (!iconClass || !ICON_CLASS.test(iconClass)) return undefined;
-  return `${serverRoot}/public/media/icons/${iconClass}.svg`;
-}
