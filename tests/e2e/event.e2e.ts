@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO, lastRequests as lastAnswer, resetServer, signIn } from './helpers';
+import { DEMO, expectUsable, lastRequests as lastAnswer, resetServer, signIn } from './helpers';
 
 const DEMO_LOGIN = { email: DEMO.email, password: DEMO.password, fb_token: '' };
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -83,6 +83,10 @@ test('from the feed: the event, its picture, map and comments; a comment; a mess
   await expect(comments).toHaveCount(before + 1);
   await expect(comments.last()).toContainText(text);
   await expect(field).toHaveValue('');
+  // the page with its comments, and the comment field ready to send
+  await field.fill('One more');
+  await expectUsable(page);
+  await field.fill('');
   const added = await lastRequests(request, 'addComment');
   expect(added[added.length - 1]).toMatchObject({ comment: text });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lastRequests, resetServer, signIn } from './helpers';
+import { expectUsable, lastRequests, resetServer, signIn } from './helpers';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -28,6 +28,12 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   const first = await lastFeedRequest(page);
   expect(first).toMatchObject({ lat: LISBON.latitude, long: LISBON.longitude, results_from: 0 });
   expect(first.deviceToken).toBe('browser');
+  // the category icons are drawn from the bundled icon set
+  await expect(page.locator('.km-parents .km-chip .km-icon').first()).toHaveCSS(
+    'mask-image',
+    /svg\/shield\.svg/,
+  );
+  await expectUsable(page);
 
   // every category, so that the feed has more than one page; the loader at the end asks for it
   await page.locator('.km-parents .km-chip', { hasText: 'All' }).click();
@@ -60,6 +66,7 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   await expect(cards(page).first()).toBeVisible();
   for (const title of await page.locator('.km-title').allTextContents())
     expect(title.toLowerCase()).toContain('stolen');
+  await expectUsable(page);
 
   // place search: Search stays off until a suggestion is picked
   await page.locator('select.km-mode').selectOption('Location');
