@@ -1,14 +1,17 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device as CapDevice } from '@capacitor/device';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Device, DeviceFacts } from './device';
 import { createCapacitorAnalytics } from './analytics';
 import { createCapacitorAppInfo } from './app-info';
 import { createCapacitorBackButton } from './back-button';
+import { createCapacitorCamera } from './camera';
 import { createCapacitorFacebook } from './facebook';
 import { createCapacitorGeolocation } from './geolocation';
 import { createCapacitorBrowser } from './in-app-browser';
 import { createCapacitorKeyboard } from './keyboard';
+import { createLocalFiles } from './local-files';
 import { createCapacitorLocationAuthorization } from './location-authorization';
 import { createCapacitorNetwork } from './network';
 import { createCapacitorKeyboardInset } from './keyboard-inset';
@@ -18,6 +21,8 @@ import { createCapacitorSplash } from './splash';
 import { createCapacitorStartAtBoot } from './start-at-boot';
 import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorMail } from './mail';
+import { createCapacitorVideoEditor } from './video-editor';
+import { createCapacitorVideoRecorder } from './video-recorder';
 
 /**
  * The phone's native layer through Capacitor; this module is loaded only on the phone. Facts,
@@ -28,6 +33,9 @@ export function createCapacitorDevice(): Device {
   let facts: DeviceFacts = { platform: 'ios', osVersion: '0.0.0', model: '0.0.0' };
   let tag = navigator.language ?? '';
   const { network, ready: networkRead } = createCapacitorNetwork();
+  // device files are read through the web view's own server of them
+  const webAddress = (localUrl: string) => Capacitor.convertFileSrc(localUrl);
+  const files = createLocalFiles(document, { webAddress, fetch: (...args) => fetch(...args) });
   const readyPromise = (async () => {
     const [info, lang] = await Promise.all([
       CapDevice.getInfo().catch(() => ({ platform: 'ios', osVersion: '0.0.0', model: '0.0.0' })),
@@ -68,5 +76,9 @@ export function createCapacitorDevice(): Device {
     geolocation: createCapacitorGeolocation(),
     push: createCapacitorPush(),
     mail: createCapacitorMail(),
+    files,
+    camera: createCapacitorCamera(files, webAddress),
+    videoRecorder: createCapacitorVideoRecorder(webAddress),
+    videoEditor: createCapacitorVideoEditor(files, webAddress),
   } satisfies Device;
 }

@@ -4,14 +4,16 @@
  * from the stand-ins below, and `hasDeviceLayer` is false so that the steps reserved for the
  * phone are skipped. A facility that a platform lacks stands as `unavailable(name)`.
  */
-import type { Facility } from './facility';
+import { unavailable, type Facility } from './facility';
 import { createBrowserAnalytics, type Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserBackButton, type BackButton } from './back-button';
+import { createBrowserCamera, type Camera } from './camera';
 import { createBrowserFacebook, type FacebookClient } from './facebook';
 import { createBrowserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { createBrowserKeyboard, type KeyboardSettings } from './keyboard';
+import { createLocalFiles, type LocalFiles } from './local-files';
 import {
   createBrowserLocationAuthorization,
   type LocationAuthorization,
@@ -24,6 +26,8 @@ import { createBrowserStartAtBoot, type StartAtBoot } from './start-at-boot';
 import { createBrowserStatusBar, type StatusBar } from './status-bar';
 import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset';
 import { createBrowserMail, type MailComposer } from './mail';
+import type { VideoEditor } from './video-editor';
+import { createBrowserVideoRecorder, type VideoRecorder } from './video-recorder';
 
 export interface DeviceFacts {
   platform: string;
@@ -60,6 +64,10 @@ export interface Device {
   geolocation: Facility<Geolocation>;
   push: Facility<PushService>;
   mail: MailComposer;
+  files: LocalFiles;
+  camera: Facility<Camera>;
+  videoRecorder: Facility<VideoRecorder>;
+  videoEditor: Facility<VideoEditor>;
 }
 
 /**
@@ -67,6 +75,7 @@ export interface Device {
  * hidden keeps its screen and what the user typed).
  */
 export function createBrowserDevice(win: Window = window): Device {
+  const files = createLocalFiles(win.document);
   return {
     hasDeviceLayer: false,
     ready: () => Promise.resolve(),
@@ -93,5 +102,10 @@ export function createBrowserDevice(win: Window = window): Device {
     geolocation: createBrowserGeolocation(win.navigator),
     push: createBrowserPush(),
     mail: createBrowserMail(win),
+    files,
+    camera: createBrowserCamera(files),
+    videoRecorder: createBrowserVideoRecorder(files),
+    // a browser cannot transcode; only the phone's paths ask for it
+    videoEditor: unavailable('videoEditor'),
   } satisfies Device;
 }

@@ -4,6 +4,14 @@ import { unavailable } from '../../src/platform/facility';
 import type { Analytics } from '../../src/platform/analytics';
 import type { AppInfo } from '../../src/platform/app-info';
 import type { BackButton } from '../../src/platform/back-button';
+import type { Camera, CameraOptions } from '../../src/platform/camera';
+import type { LocalFiles, LocalMedia } from '../../src/platform/local-files';
+import type {
+  TranscodeOptions,
+  TranscodeProgress,
+  VideoEditor,
+} from '../../src/platform/video-editor';
+import type { RecordOptions, VideoRecorder } from '../../src/platform/video-recorder';
 import type { FacebookClient } from '../../src/platform/facebook';
 import type { InAppBrowser } from '../../src/platform/in-app-browser';
 import type { KeyboardSettings } from '../../src/platform/keyboard';
@@ -16,6 +24,80 @@ import type { StatusBar } from '../../src/platform/status-bar';
 import type { MailComposer, MailDraft } from '../../src/platform/mail';
 
 /**
+ * The phone's media under test: files by local address, and the camera, recorder and transcoder,
+ * each recording what it was asked and answering as the test sets `pick`, `record`, `info` and
+ * `transcode`.
+ */
+export function createFakeMedia() {
+  const stored = new Map<string, { bytes: Blob; name: string }>();
+  let kept = 0;
+  const media = {
+    stored,
+    released: [] as string[],
+    picks: [] as CameraOptions[],
+    pick: (_o: CameraOptions): Promise<LocalMedia | null> => Promise.resolve(null),
+    recordings: [] as RecordOptions[],
+    record: (_o: RecordOptions): Promise<LocalMedia[] | null> => Promise.resolve(null),
+    infos: [] as string[],
+    info: (_url: string): Promise<{ size: number }> => Promise.resolve({ size: 1 }),
+    transcodes: [] as TranscodeOptions[],
+    transcode: (_o: TranscodeOptions, _p: (p: TranscodeProgress) => void): Promise<LocalMedia> =>
+      Promise.reject(new Error('no transcoder')),
+    /** A file on the phone at `localUrl`, as the camera or the recorder would hand it over. */
+    file(
+      localUrl: string,
+      bytes: BlobPart = 'bytes',
+      name = localUrl.split('/').pop() ?? '',
+    ): LocalMedia {
+      stored.set(localUrl, { bytes: new Blob([bytes]), name });
+      return { localUrl, webUrl: `web:${localUrl}`, name };
+    },
+  };
+  const files: LocalFiles = {
+    read: async (url) => {
+      const f = stored.get(url);
+      if (!f) throw new Error(`no file ${url}`);
+      return f;
+    },
+    size: async (url) => {
+      const f = stored.get(url);
+      if (!f) throw new Error(`no file ${url}`);
+      return f.bytes.size;
+    },
+    choose: async () => null,
+    keep: (bytes, name) => {
+      const localUrl = `blob:fake/${++kept}`;
+      stored.set(localUrl, { bytes, name });
+      return { localUrl, webUrl: localUrl, name };
+    },
+    release: (url) => void media.released.push(url),
+  };
+  const camera: Camera = {
+    getMedia: (o) => {
+      media.picks.push(o);
+      return media.pick(o);
+    },
+  };
+  const videoRecorder: VideoRecorder = {
+    record: (o) => {
+      media.recordings.push(o);
+      return media.record(o);
+    },
+  };
+  const videoEditor: VideoEditor = {
+    info: (url) => {
+      media.infos.push(url);
+      return media.info(url);
+    },
+    transcode: (o, p) => {
+      media.transcodes.push(o);
+      return media.transcode(o, p);
+    },
+  };
+  return { media, facilities: { files, camera, videoRecorder, videoEditor } };
+}
+
+/**
  * A phone under test: every facility present and each call recorded, except position and push,
  * which a test that needs them sets from fake-geolocation.ts and fake-push.ts.
  */
@@ -23,6 +105,7 @@ export function createFakeDevice(
   over: Partial<Device> & { factsValue?: DeviceFacts; tag?: string } = {},
 ) {
   const { factsValue, tag, ...facilities } = over;
+  const { media, facilities: mediaFacilities } = createFakeMedia();
   const calls: string[] = [];
   const pauses: (() => void)[] = [];
   const resumes: (() => void)[] = [];
@@ -94,10 +177,12 @@ export function createFakeDevice(
         return 'opened';
       },
     } satisfies MailComposer,
+    ...mediaFacilities,
     ...facilities,
   };
   return {
     device,
+    media,
     calls,
     setConnected: (v: boolean) => (connected = v),
     shares,
