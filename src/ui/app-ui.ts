@@ -1,5 +1,12 @@
 import type { BusyOverlay, PopupLayouts, Ui } from './types';
-import { overlayState, openPopup, setPopupLayouts, showToast, showSheet } from './overlay-state';
+import {
+  overlayState,
+  openPopup,
+  openProgress,
+  setPopupLayouts,
+  showToast,
+  showSheet,
+} from './overlay-state';
 
 /** The busy overlay over a flag of its own; one for the whole app, not counted. */
 export function createBusyOverlay(flag: { busy: boolean }): BusyOverlay {
@@ -54,6 +61,7 @@ export function createAppUi<Name extends string>(
       // the device's alert blocks the page; nothing waits for it
       setTimeout(() => window.alert(text), 0);
     },
+    progress: ({ title, message }) => openProgress(title, message),
     busy: createBusyOverlay(overlayState),
   };
 }

@@ -1,5 +1,11 @@
 import { defineAsyncComponent, reactive, markRaw, type Component } from 'vue';
-import type { ActionSheetButton, CustomPopupOptions, PopupHandle, PopupLayouts } from './types';
+import type {
+  ActionSheetButton,
+  CustomPopupOptions,
+  PopupHandle,
+  PopupLayouts,
+  ProgressDialog,
+} from './types';
 
 export interface OpenPopup {
   id: number;
@@ -13,7 +19,23 @@ export const overlayState = reactive({
   popups: [] as OpenPopup[],
   toasts: [] as { id: number; text: string; position: string }[],
   sheet: null as null | { title?: string; buttons: ActionSheetButton[] },
+  progress: null as null | { id: number; title: string; message: string; percent: number },
 });
+
+export function openProgress(title: string, message: string): ProgressDialog {
+  const id = nextId++;
+  overlayState.progress = { id, title, message, percent: 0 };
+  const mine = () => overlayState.progress?.id === id;
+  return {
+    set(percent) {
+      if (!mine() || !Number.isFinite(percent)) return;
+      overlayState.progress!.percent = Math.min(100, Math.max(0, Math.round(percent)));
+    },
+    close() {
+      if (mine()) overlayState.progress = null;
+    },
+  };
+}
 
 export function showToast(text: string, durationMs: number, position: string): void {
   const id = nextId++;

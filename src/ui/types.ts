@@ -27,6 +27,8 @@ export interface PopupHandle {
 
 export interface ActionSheetButton {
   text: string;
+  /** An icon of the icon set, shown before the text. */
+  icon?: string;
   role?: 'cancel' | 'destructive';
   handler?: () => void;
 }
@@ -51,6 +53,16 @@ export interface BusyOverlay {
   during<T>(work: Promise<T>): Promise<T>;
 }
 
+/**
+ * A dialog with a bar that shows how far a long step has come, which the user cannot cancel;
+ * the step closes it.
+ */
+export interface ProgressDialog {
+  /** Percent done; shown within 0 to 100. */
+  set(percent: number): void;
+  close(): void;
+}
+
 /** The screen framework's popups, toasts, sheets and the one busy overlay. */
 export interface Ui<Name extends string = string> {
   alert(title: string, text?: string): Promise<void>;
@@ -65,5 +77,7 @@ export interface Ui<Name extends string = string> {
   actionSheet(opts: { title?: string; buttons: ActionSheetButton[] }): void;
   /** The device's own plain alert: one message, one button. */
   systemAlert(text: string): void;
+  /** Opens the progress dialog at 0; a second one takes the place of the first. */
+  progress(opts: { title: string; message: string }): ProgressDialog;
   busy: BusyOverlay;
 }

@@ -1,4 +1,10 @@
-import type { CustomPopupOptions, PopupHandle, Ui, ActionSheetButton } from '../../src/ui/types';
+import type {
+  CustomPopupOptions,
+  PopupHandle,
+  Ui,
+  ActionSheetButton,
+  ProgressDialog,
+} from '../../src/ui/types';
 import type { PopupName } from '../../src/shell/popup-names';
 
 export interface ShownPopup {
@@ -18,6 +24,8 @@ export class FakeUi implements Ui<PopupName> {
   toasts: string[] = [];
   sheets: { title?: string; buttons: ActionSheetButton[] }[] = [];
   systemAlerts: string[] = [];
+  /** Every progress dialog opened, with the percentages it showed (starting at 0). */
+  progressDialogs: { title: string; message: string; values: number[]; open: boolean }[] = [];
   /** Every show and hide of the busy overlay, in order. */
   busyLog: ('show' | 'hide')[] = [];
   private busyUp = false;
@@ -67,6 +75,15 @@ export class FakeUi implements Ui<PopupName> {
   }
   systemAlert(text: string): void {
     this.systemAlerts.push(text);
+  }
+  progress(opts: { title: string; message: string }): ProgressDialog {
+    for (const open of this.progressDialogs) open.open = false;
+    const dialog = { ...opts, values: [0], open: true };
+    this.progressDialogs.push(dialog);
+    return {
+      set: (percent) => void (dialog.open && dialog.values.push(percent)),
+      close: () => void (dialog.open = false),
+    };
   }
   busy: Ui['busy'] = (() => {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
