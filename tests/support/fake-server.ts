@@ -1,4 +1,10 @@
-import { ApiClient } from '../../src/shell/server/api';
+import {
+  ApiClient,
+  ApiFailure,
+  type ApiAnswer,
+  type ApiClientOptions,
+  type UploadProgress,
+} from '../../src/shell/server/api';
 import type { AppStorage } from '../../src/platform/storage';
 
 export interface RecordedCall {
@@ -10,6 +16,10 @@ export interface RecordedCall {
   /** Member names in the order sent. */
   order: string[];
   body: string;
+  /** A multipart upload's parts in the order sent; a file part as its name, type and size. */
+  parts?: [string, unknown][];
+  /** A multipart upload's progress report, as the transfer would make it. */
+  progress?: (loaded: number, total: number) => void;
 }
 
 /** What a handler answers: a JSON body with HTTP 200, or an HTTP failure, or no answer. */
@@ -101,16 +111,78 @@ export class FakeServer {
     });
   };
 
+  /** A multipart upload: the text fields become the members, every part is kept in `parts`. */
+  async upload(
+    url: string,
+    form: FormData,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<ApiAnswer> {
+    const members: Record<string, unknown> = {};
+    const parts: [string, unknown][] = [];
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') {
+        members[name] = value;
+        parts.push([name, value]);
+      } else parts.push([name, { fileName: value.name, type: value.type, size: value.size }]);
+    }
+    const call: RecordedCall = {
+      endpoint: url.replace(/^.*\/public\/(?:api\/)?/, ''),
+      url,
+      method: 'POST',
+      members,
+      order: parts.map(([name]) => name),
+      body: '',
+      parts,
+      progress: (loaded, total) => onProgress?.({ loaded, total }),
+    };
+    this.calls.push(call);
+    const handler = this.handlers.get(call.endpoint);
+    const answer: FakeAnswer = handler ? await handler(members, call) : { http: 404 };
+    const asObject = (v: unknown): ApiAnswer =>
+      v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiAnswer) : {};
+    if ('network' in answer && answer.network === true) throw new ApiFailure(0);
+    if ('raw' in answer && typeof answer.raw === 'string') {
+      try {
+        return asObject(JSON.parse(answer.raw));
+      } catch {
+        return {};
+      }
+    }
+    if ('http' in answer && typeof answer.http === 'number') {
+      if (answer.http >= 200 && answer.http < 300) return asObject(answer.body);
+      throw new ApiFailure(answer.http, answer.body);
+    }
+    return answer as ApiAnswer;
+  }
+
   client(
     storage: AppStorage,
     serverRoot = 'https://api.kelmora.test',
     baseUrl?: () => string | undefined,
   ): ApiClient {
-    return new ApiClient({
+    return new FakeApiClient(this, {
       storage,
       serverRoot,
       baseUrl: baseUrl ?? (() => `${serverRoot}/public`),
       fetchFn: this.fetch,
     });
+  }
+}
+
+/** The client over the fake server, uploads included (the real one sends them by XMLHttpRequest). */
+class FakeApiClient extends ApiClient {
+  constructor(
+    private readonly server: FakeServer,
+    opts: ApiClientOptions,
+  ) {
+    super(opts);
+  }
+
+  override upload(
+    url: string,
+    form: FormData,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<ApiAnswer> {
+    return this.server.upload(url, form, onProgress);
   }
 }
