@@ -64,6 +64,7 @@ export async function openPage(opts: PageOptions = {}) {
   );
   t.server.on('getComments', opts.comments ?? { status: 1, content: [] });
   const vm = eventCtrl(t.ctx);
-  await settle(30);
+  // the page's chain of guard, event, guard and comments
+  await settle(60);
   return { ...t, vm };
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { ApiFailure, requestEnvelope, requestText } from './api';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure, REQUEST_TIMEOUT_MS, requestEnvelope, requestText } from './api';
+import { callApi } from './errors';
 import { createTestContext } from '../../../tests/support/context';
 
 const place = {
@@ -88,5 +89,39 @@ describe('answers', () => {
     const err = await ctx.api.post('getEvents', {}).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiFailure);
     expect((err as ApiFailure).status).toBe(status);
+  });
+});
+
+describe('time limit', () => {
+  it('a request that never answers ends as a failure without answer, and the overlay comes down', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, server, ui } = createTestContext({ secure: { session_token: 'tok' } });
+      server.hold('getEvent');
+      const result = callApi(ctx, () => ctx.api.post('getEvent', { id: '7' }), { overlay: true });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(ui.busyVisible).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBeNull();
+      expect(ui.busyVisible).toBe(false);
+      // silent, as every failure without an answer
+      expect(ui.alerts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, server } = createTestContext();
+      server.on('getUnreadCount', { unreadMessageCount: 1 });
+      await expect(ctx.api.post('getUnreadCount', {})).resolves.toEqual({
+        unreadMessageCount: 1,
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

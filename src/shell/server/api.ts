@@ -55,7 +55,15 @@ export interface ApiClientOptions {
   /** `baseUrl` once the ready sequence has set it. */
   baseUrl: () => string | undefined;
   fetchFn?: typeof fetch;
+  /** How long a request may go unanswered before it ends as a failure without answer. */
+  timeoutMs?: number;
+  /** How long an upload may go without progress before it ends the same way. */
+  uploadIdleMs?: number;
 }
+
+/** No request holds a screen (and its busy overlay) for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const UPLOAD_IDLE_MS = 60_000;
 
 export interface UploadProgress {
   loaded: number;
@@ -123,10 +131,22 @@ export class ApiClient {
     form: FormData,
     onProgress?: (p: UploadProgress) => void,
   ): Promise<ApiAnswer> {
+    const idleMs = this.opts.uploadIdleMs ?? UPLOAD_IDLE_MS;
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      // a slow network may take long for a video, but an upload that stops moving has failed
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(idle);
+        idle = setTimeout(() => xhr.abort(), idleMs);
+      };
+      const done = () => clearTimeout(idle);
       xhr.open('POST', url);
-      xhr.upload.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.total });
+      xhr.upload.onprogress = (e) => {
+        watch();
+        onProgress?.({ loaded: e.loaded, total: e.total });
+      };
+      xhr.onloadend = done;
       xhr.onload = () => {
         let body: unknown;
         try {
@@ -139,11 +159,33 @@ export class ApiClient {
       };
       xhr.onerror = () => reject(new ApiFailure(0));
       xhr.onabort = () => reject(new ApiFailure(0));
+      watch();
       xhr.send(form);
     });
   }
 
-  private async send(url: string, init: RequestInit): Promise<ApiAnswer> {
+  private send(url: string, init: RequestInit): Promise<ApiAnswer> {
+    const abort = new AbortController();
+    const answer = this.exchange(url, { ...init, signal: abort.signal });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        abort.abort();
+        reject(new ApiFailure(0));
+      }, this.opts.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      answer.then(
+        (a) => {
+          clearTimeout(timer);
+          resolve(a);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<ApiAnswer> {
     let res: Response;
     try {
       res = await this.fetchFn(url, init);
