@@ -5,6 +5,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Device, DeviceFacts } from './device';
 import { createCapacitorAnalytics } from './analytics';
 import { createCapacitorAppInfo } from './app-info';
+import { createCapacitorAppLinks } from './app-links';
 import { createCapacitorBackButton } from './back-button';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorFacebook } from './facebook';
@@ -23,6 +24,7 @@ import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorMail } from './mail';
 import { createCapacitorVideoEditor } from './video-editor';
 import { createCapacitorVideoRecorder } from './video-recorder';
+import { createCapacitorVk } from './vk';
 
 /**
  * The phone's native layer through Capacitor; this module is loaded only on the phone. Facts,
@@ -62,12 +64,14 @@ export function createCapacitorDevice(): Device {
 
     network,
     facebook: createCapacitorFacebook(),
+    vk: createCapacitorVk(),
     keyboard: createCapacitorKeyboard(),
     keyboardInset: createCapacitorKeyboardInset(),
     statusBar: createCapacitorStatusBar(),
     splash: createCapacitorSplash(),
     locationAuthorization: createCapacitorLocationAuthorization(),
     appInfo: createCapacitorAppInfo(),
+    appLinks: createCapacitorAppLinks(),
     analytics: createCapacitorAnalytics(),
     share: createCapacitorShare(),
     startAtBoot: createCapacitorStartAtBoot(),

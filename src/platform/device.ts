@@ -7,6 +7,7 @@
 import { unavailable, type Facility } from './facility';
 import { createBrowserAnalytics, type Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
+import { createBrowserAppLinks, type AppLinks } from './app-links';
 import { createBrowserBackButton, type BackButton } from './back-button';
 import { createBrowserCamera, type Camera } from './camera';
 import { createBrowserFacebook, type FacebookClient } from './facebook';
@@ -28,6 +29,7 @@ import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset
 import { createBrowserMail, type MailComposer } from './mail';
 import type { VideoEditor } from './video-editor';
 import { createBrowserVideoRecorder, type VideoRecorder } from './video-recorder';
+import { createBrowserVk, type VkClient } from './vk';
 
 export interface DeviceFacts {
   platform: string;
@@ -49,6 +51,7 @@ export interface Device {
 
   network: NetworkState;
   facebook: Facility<FacebookClient>;
+  vk: Facility<VkClient>;
   keyboard: Facility<KeyboardSettings>;
   /** What the on-screen keyboard covers of the page, for footer fields. */
   keyboardInset: KeyboardInset;
@@ -56,6 +59,7 @@ export interface Device {
   splash: Facility<Splash>;
   locationAuthorization: Facility<LocationAuthorization>;
   appInfo: Facility<AppInfo>;
+  appLinks: Facility<AppLinks>;
   analytics: Facility<Analytics>;
   share: ShareFacility;
   startAtBoot: Facility<StartAtBoot>;
@@ -88,12 +92,14 @@ export function createBrowserDevice(win: Window = window): Device {
 
     network: createBrowserNetwork(win.navigator),
     facebook: createBrowserFacebook(),
+    vk: createBrowserVk(),
     keyboard: createBrowserKeyboard(),
     keyboardInset: createBrowserKeyboardInset(win),
     statusBar: createBrowserStatusBar(),
     splash: createBrowserSplash(),
     locationAuthorization: createBrowserLocationAuthorization(),
     appInfo: createBrowserAppInfo(),
+    appLinks: createBrowserAppLinks(),
     analytics: createBrowserAnalytics(),
     share: createBrowserShare(win),
     startAtBoot: createBrowserStartAtBoot(),

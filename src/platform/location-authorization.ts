@@ -1,8 +1,10 @@
 import { lazy, unavailable, type Facility } from './facility';
 
-/** The request for the location permission; answers the status the device reports. */
+/** The location permission: the request, and the status without asking. */
 export interface LocationAuthorization {
   request(): Promise<string>;
+  /** The status as the diagnostics name it: "GRANTED", "DENIED", "PROMPT"... */
+  status(): Promise<string>;
 }
 
 export function createCapacitorLocationAuthorization(): LocationAuthorization {
@@ -11,6 +13,10 @@ export function createCapacitorLocationAuthorization(): LocationAuthorization {
     async request() {
       const { Geolocation } = await plugin();
       return (await Geolocation.requestPermissions()).location;
+    },
+    async status() {
+      const { Geolocation } = await plugin();
+      return (await Geolocation.checkPermissions()).location.toUpperCase();
     },
   } satisfies LocationAuthorization;
 }

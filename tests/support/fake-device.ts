@@ -12,7 +12,14 @@ import type {
   VideoEditor,
 } from '../../src/platform/video-editor';
 import type { RecordOptions, VideoRecorder } from '../../src/platform/video-recorder';
-import type { FacebookClient } from '../../src/platform/facebook';
+import type {
+  FacebookClient,
+  FacebookSignIn,
+  FeedOptions,
+  FeedOutcome,
+} from '../../src/platform/facebook';
+import type { AppLinks } from '../../src/platform/app-links';
+import type { VkClient, VkSignIn } from '../../src/platform/vk';
 import type { InAppBrowser } from '../../src/platform/in-app-browser';
 import type { KeyboardSettings } from '../../src/platform/keyboard';
 import type { LocationAuthorization } from '../../src/platform/location-authorization';
@@ -97,6 +104,57 @@ export function createFakeMedia() {
   return { media, facilities: { files, camera, videoRecorder, videoEditor } };
 }
 
+/** Facebook under test: the answers a test sets, every call recorded in `calls`. */
+export function createFakeFacebook(calls: string[] = []) {
+  const fb = {
+    signIn: { accessToken: 'fb-token-1' } as FacebookSignIn,
+    profileAnswer: { id: '1001', email: 'ana@kelmora.test' } as Record<string, unknown> | Error,
+    token: 'fb-token-1' as string | null,
+    feed: 'posted' as FeedOutcome,
+    feeds: [] as FeedOptions[],
+    hasFeedDialog: true,
+    init(id: string) {
+      calls.push(`facebookInit:${id}`);
+    },
+    async login(permissions: readonly string[]) {
+      calls.push(`facebookLogin:${permissions.join(',')}`);
+      return fb.signIn;
+    },
+    async currentAccessToken() {
+      calls.push('facebookToken');
+      return fb.token;
+    },
+    async profile(graphPath: string) {
+      calls.push(`facebookProfile:${graphPath}`);
+      if (fb.profileAnswer instanceof Error) throw fb.profileAnswer;
+      return fb.profileAnswer;
+    },
+    async feedDialog(options: FeedOptions) {
+      calls.push('facebookFeed');
+      fb.feeds.push(options);
+      return fb.feed;
+    },
+  };
+  return fb satisfies FacebookClient;
+}
+
+/** VK under test: the answers a test sets, every call recorded in `calls`. */
+export function createFakeVk(calls: string[] = []) {
+  const vk = {
+    initFails: false,
+    signIn: { userId: '4242', accessToken: 'vk-token-1' } as VkSignIn,
+    async init(appId: string) {
+      calls.push(`vkInit:${appId}`);
+      if (vk.initFails) throw new Error('bad application id');
+    },
+    async login(scopes: readonly string[]) {
+      calls.push(`vkLogin:${scopes.join(',')}`);
+      return vk.signIn;
+    },
+  };
+  return vk satisfies VkClient;
+}
+
 /**
  * A phone under test: every facility present and each call recorded, except position and push,
  * which a test that needs them sets from fake-geolocation.ts and fake-push.ts.
@@ -118,6 +176,10 @@ export function createFakeDevice(
   let versionAnswer: (v: string) => void = () => undefined;
   let keyboardInset = 0;
   const insetWatchers = new Set<(inset: number) => void>();
+  let locationStatus: string | Error = 'GRANTED';
+  const facebook = createFakeFacebook(calls);
+  const vk = createFakeVk(calls);
+  const linkListeners = new Set<(url: string) => void>();
   const device: Device = {
     hasDeviceLayer: true,
     ready: () => Promise.resolve(),
@@ -129,7 +191,8 @@ export function createFakeDevice(
     onResume: (fn) => resumes.push(fn),
 
     network: { isConnected: () => connected } satisfies NetworkState,
-    facebook: { init: (id) => calls.push(`facebookInit:${id}`) } satisfies FacebookClient,
+    facebook,
+    vk,
     keyboard: { configure: () => calls.push('keyboard') } satisfies KeyboardSettings,
     keyboardInset: {
       current: () => keyboardInset,
@@ -145,13 +208,29 @@ export function createFakeDevice(
         calls.push('locationAuthorization');
         return new Promise((r) => (locationAnswer = r));
       },
+      status: () => {
+        calls.push('locationStatus');
+        return locationStatus instanceof Error
+          ? Promise.reject(locationStatus)
+          : Promise.resolve(locationStatus);
+      },
     } satisfies LocationAuthorization,
     appInfo: {
       version: () => {
         calls.push('appVersion');
         return new Promise((r) => (versionAnswer = r));
       },
+      build: () => {
+        calls.push('appBuild');
+        return Promise.resolve('108');
+      },
     } satisfies AppInfo,
+    appLinks: {
+      onOpen: (fn) => {
+        linkListeners.add(fn);
+        return () => linkListeners.delete(fn);
+      },
+    } satisfies AppLinks,
     analytics: {
       start: (id) => calls.push(`analytics:${id}`),
       screenView: (n) => calls.push(`screenView:${n}`),
@@ -198,6 +277,12 @@ export function createFakeDevice(
       insetWatchers.forEach((f) => f(inset));
     },
     insetWatchers,
+    /** What the location authorisation status answers next; an Error rejects. */
+    setLocationStatus: (status: string | Error) => (locationStatus = status),
+    facebook,
+    vk,
+    /** Opens the app with an outside address, as a link in a mail would. */
+    openLink: (url: string) => linkListeners.forEach((fn) => fn(url)),
     pause: () => pauses.forEach((f) => f()),
     resume: () => resumes.forEach((f) => f()),
   };
