@@ -27,6 +27,9 @@ export class FakeNav implements Nav {
     this.drops++;
     this.log.push('drop');
   }
+  nextWithoutBack(): void {
+    this.log.push('withoutBack');
+  }
   back(): void {
     this.backs++;
   }

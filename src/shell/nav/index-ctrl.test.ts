@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../tests/support/context';
 import { indexCtrl } from './index-ctrl';
 import { refreshUnreadCounts } from '../shared/unread';
-import { recordNavigation, navState } from './router';
-import type { RouteLocationNormalized } from 'vue-router';
+import { createNav, recordNavigation, navState } from './router';
+import type { RouteLocationNormalized, Router } from 'vue-router';
 
 describe('tab shell', () => {
   it('resets the unit flag at each build and keeps isHome on the way into the Home event page', () => {
@@ -77,6 +77,17 @@ describe('tab histories', () => {
     recordNavigation(at('tabs.home'));
     expect(navState.stacks['home-tab'].map((e) => e.name)).toEqual(['tabs.home']);
     expect(navState.stacks['settings-tab'].map((e) => e.name)).toEqual(['tabs.settings']);
+  });
+
+  it('after nextWithoutBack the next screen starts its history: no way back to the one before', () => {
+    recordNavigation(at('login'));
+    recordNavigation(at('signup'));
+    recordNavigation(at('confirmation'));
+    createNav({} as Router).nextWithoutBack();
+    recordNavigation(at('signup'));
+    expect(navState.stacks.top.map((e) => e.name)).toEqual(['signup']);
+    recordNavigation(at('confirmation'));
+    expect(navState.stacks.top.map((e) => e.name)).toEqual(['signup', 'confirmation']);
   });
 
   it('forgets every tab history when the login screen is shown', () => {

@@ -45,6 +45,8 @@ export interface Nav {
   go(state: string, params?: NavParams): void;
   /** Discards every kept screen; each is built anew on its next entry. */
   dropCache(): void;
+  /** The screen reached next starts its history anew: it has no way back to this one. */
+  nextWithoutBack(): void;
   back(): void;
   canGoBack(): boolean;
   current(): string;
@@ -61,6 +63,8 @@ export const navState = reactive({
   /** Raised by dropCache(); the view outlets rebuild their kept screens on next entry. */
   cacheGeneration: 0,
   stacks: {} as Record<string, { name: string; params: NavParams }[]>,
+  /** Set by nextWithoutBack(): the next recorded screen starts its history. */
+  withoutBack: false,
 });
 
 function snapshot(route: RouteLocationNormalized): { name: string; params: NavParams } {
@@ -78,12 +82,14 @@ export function recordNavigation(to: RouteLocationNormalized): void {
   const key = view ?? 'top';
   const entry = snapshot(to);
   const stack = navState.stacks[key] ?? [];
+  const fresh = navState.withoutBack;
+  navState.withoutBack = false;
   if (name === 'login') {
     // a new session starts every tab anew
     navState.stacks = { top: [entry] };
     return;
   }
-  if (TAB_ROOTS.has(name)) {
+  if (TAB_ROOTS.has(name) || fresh) {
     navState.stacks[key] = [entry];
     return;
   }
@@ -132,6 +138,9 @@ export function createNav(router: Router): Nav {
     },
     dropCache() {
       navState.cacheGeneration++;
+    },
+    nextWithoutBack() {
+      navState.withoutBack = true;
     },
     back() {
       const stack = stackOf();

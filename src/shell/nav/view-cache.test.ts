@@ -35,6 +35,7 @@ function setup() {
     history: createMemoryHistory(),
     routes: [
       { name: 'login', path: '/', component: screen('login') },
+      { name: 'forgotPass', path: '/forgotPass/:email/:code', component: screen('reset') },
       {
         name: 'tabs',
         path: '/tab',
@@ -98,5 +99,15 @@ describe('view cache', () => {
     expect(builds.fav).toBe(2);
     await go('/tab/home');
     expect(builds.home).toBe(2);
+  });
+
+  it('keeps one screen per address of a kept state: a second reset link builds its own', async () => {
+    const { wrapper, go } = setup();
+    await go('/forgotPass/ana%40kelmora.test/code-1');
+    await go('/forgotPass/rui%40kelmora.test/code-2');
+    expect(builds.reset).toBe(2);
+    await go('/forgotPass/ana%40kelmora.test/code-1');
+    expect(builds.reset).toBe(2);
+    expect(wrapper.text()).toBe('reset');
   });
 });
