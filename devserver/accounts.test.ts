@@ -99,6 +99,91 @@ describe('sign-in', () => {
   });
 });
 
+describe('an account made through the Facebook sign-up', () => {
+  let t: Server;
+  const FB_ID = '1001';
+  const derived = `${NEW_USER.email}${FB_ID}`;
+  beforeEach(async () => {
+    t = testServer();
+    const { body } = await t.call('register', { ...NEW_USER, id: FB_ID });
+    expect(body.status).toBe(1);
+  });
+
+  const authenticate = (body: Json) =>
+    t.raw('/public/api/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('its derived password signs in only with a verified Facebook token or a live session of its own', async () => {
+    t.store.socialTokens.set('fb-ana', { provider: 'facebook', email: NEW_USER.email });
+    t.store.socialTokens.set('fb-rui', { provider: 'facebook', email: 'rui@kelmora.test' });
+    const status = async (body: Json) => (await authenticate(body)).http;
+    // e-mail and id are public: alone they are refused, in either request form
+    expect(await status({ email: NEW_USER.email, password: derived, fb_token: '' })).toBe(401);
+    expect(await status({ email: NEW_USER.email, password: derived, _token: null })).toBe(401);
+    expect(await status({ email: NEW_USER.email, password: derived, fb_token: 'made-up' })).toBe(
+      401,
+    );
+    expect(await status({ email: NEW_USER.email, password: derived, fb_token: 'fb-rui' })).toBe(
+      401,
+    );
+    const signIn = await authenticate({
+      email: NEW_USER.email,
+      password: derived,
+      fb_token: 'fb-ana',
+    });
+    expect(signIn.http).toBe(200);
+    // the silent re-login: the stored password with the token of that sign-in
+    const renew = (token: unknown) =>
+      status({ email: NEW_USER.email, password: derived, _token: token });
+    expect(await renew(signIn.body.token)).toBe(200);
+    const rui = await t.login('rui@kelmora.test');
+    expect(await renew(rui)).toBe(401);
+    await t.call('logOut', { _token: signIn.body.token });
+    expect(await renew(signIn.body.token)).toBe(401);
+    // the password the user chose works as any password
+    expect(await status({ email: NEW_USER.email, password: NEW_USER.password, fb_token: '' })).toBe(
+      200,
+    );
+  });
+
+  it.each([FB_ID, `${NEW_USER.email}${FB_ID}`, `${NEW_USER.email.toUpperCase()}${FB_ID}`])(
+    'refuses a sign-up whose password is derived from its Facebook id: %s',
+    async (password) => {
+      const t2 = testServer();
+      const before = fingerprint(t2.store);
+      const { body } = await t2.call('register', { ...NEW_USER, password, id: FB_ID });
+      expect(body).toEqual({
+        status: 0,
+        msg: 'Please choose a password of your own, not your Facebook id',
+      });
+      expect(fingerprint(t2.store)).toBe(before);
+    },
+  );
+
+  it('a verified Facebook sign-in that names the id links it to the account', async () => {
+    const t2 = testServer();
+    t2.store.socialTokens.set('fb-demo', { provider: 'facebook', email: DEMO_EMAIL, id: '77' });
+    const signIn = await t2.raw('/public/api/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: `${DEMO_EMAIL}77`, fb_token: 'fb-demo' }),
+    });
+    const renew = await t2.raw('/public/api/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: DEMO_EMAIL,
+        password: `${DEMO_EMAIL}77`,
+        _token: signIn.body.token,
+      }),
+    });
+    expect(renew.http).toBe(200);
+  });
+});
+
 describe('session and password reset', () => {
   let t: Server;
   let token: string;
@@ -139,6 +224,10 @@ describe('session and password reset', () => {
   it('a reset code works once, for its own e-mail only', async () => {
     await t.call('SendForgotPasswordEmailToUser', { email: DEMO_EMAIL });
     const code = t.store.mails[0].code!;
+    // the mail leads to the app's password-reset screen with the e-mail and the code
+    expect(t.store.mails[0].link).toBe(
+      `http://localhost/#/forgotPass/${encodeURIComponent(DEMO_EMAIL)}/${code}`,
+    );
     const reset = (email: string, c: string) =>
       t.call('changePass', { email, password: 'new-pass', code: c });
     expect((await reset('rui@kelmora.test', code)).body.status).toBe(0);

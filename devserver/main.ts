@@ -16,7 +16,7 @@ const { app, store } = createApp({ distDir, uploadDir, testControl });
 
 // There is no mail here: the console shows what the reset mail would carry.
 store.onMail = (mail) => {
-  if (mail.kind === 'reset') console.log(`Password reset code for ${mail.to}: ${mail.code}`);
+  if (mail.kind === 'reset') console.log(`Password reset for ${mail.to}: ${mail.link}`);
 };
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

@@ -18,7 +18,7 @@ import { newToken, serverTime } from './util';
 
 /** A social identity that the test control declared verified (the stand-in cannot ask). */
 export type SocialIdentity =
-  { provider: 'facebook'; email: string } | { provider: 'vk'; userId: string };
+  { provider: 'facebook'; email: string; id?: string } | { provider: 'vk'; userId: string };
 
 type Counter = 'user' | 'event' | 'comment' | 'message' | 'ad' | 'report' | 'seq';
 

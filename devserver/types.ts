@@ -130,6 +130,8 @@ export interface MailRow {
   to: string;
   kind: 'reset' | 'welcome';
   code?: string;
+  /** The address of the password-reset screen that a reset mail carries. */
+  link?: string;
   at: ServerTime;
 }
 

@@ -51,18 +51,26 @@ export function accountRoutes(app: Hono, env: Env): void {
           identity?.provider === 'facebook' &&
           user !== undefined &&
           identity.email.toLowerCase() === user.email.toLowerCase();
-        return verified ? c.json({ token: store.issueToken(user.id) }) : invalidCredentials(c);
+        if (!verified) return invalidCredentials(c);
+        if (identity.id) user.facebookId = identity.id;
+        return c.json({ token: store.issueToken(user.id) });
       }
       if (!user) return invalidCredentials(c);
+      // A session this server issued to the account, which the silent re-login carries.
+      const renews = store.userByToken(body._token)?.id === user.id;
       if (user.passwordHash === null) {
         // An account made by the VK sign-in has a guessable "password" (the VK id): it signs in
         // again only with a token that is still valid for it.
-        return store.userByToken(body._token)?.id === user.id
-          ? c.json({ token: store.issueToken(user.id) })
-          : invalidCredentials(c);
+        return renews ? c.json({ token: store.issueToken(user.id) }) : invalidCredentials(c);
       }
-      if (!(await verifyPassword(body.password, user.passwordHash))) return invalidCredentials(c);
-      return c.json({ token: store.issueToken(user.id) });
+      if (await verifyPassword(body.password, user.passwordHash)) {
+        return c.json({ token: store.issueToken(user.id) });
+      }
+      // The password a Facebook sign-in keeps (e-mail and Facebook id, both public) renews a
+      // session of the account, and opens none by itself.
+      return renews && isFacebookPassword(user, body.email, body.password)
+        ? c.json({ token: store.issueToken(user.id) })
+        : invalidCredentials(c);
     });
   });
 
@@ -98,6 +106,10 @@ export function accountRoutes(app: Hono, env: Env): void {
     const name = reqText(req, 'name', { nonEmpty: true, max: 300 });
     const facebookId = optText(req, 'id', { max: 100 });
     if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
+    if (facebookId && isFacebookPassword({ facebookId }, email, password)) {
+      // anyone who can see the Facebook profile could sign in with it
+      throw new BadInput('Please choose a password of your own, not your Facebook id');
+    }
     const taken = 'This e-mail address is already registered';
     if (store.userByEmail(email)) return refuse(taken);
     const hash = await hashPassword(password);
@@ -120,13 +132,17 @@ export function accountRoutes(app: Hono, env: Env): void {
     'SendForgotPasswordEmailToUser',
     '/public/api/SendForgotPasswordEmailToUser',
     'none',
-    (req) => {
+    (req, ctx) => {
       const email = reqText(req, 'email').trim();
       if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
       // The same answer whether or not the address has an account, so that it tells nobody.
       const user = store.userByEmail(email);
-      if (user)
-        store.sendMail({ to: user.email, kind: 'reset', code: store.createResetCode(user.id) });
+      if (user) {
+        const code = store.createResetCode(user.id);
+        // the app is served at the server's own address
+        const link = `${ctx.origin}/#/forgotPass/${encodeURIComponent(user.email)}/${code}`;
+        store.sendMail({ to: user.email, kind: 'reset', code, link });
+      }
       return { status: 1, msg: 'Please check your mail to reset your password' };
     },
   );
@@ -217,6 +233,20 @@ export function accountRoutes(app: Hono, env: Env): void {
       }),
     ),
   );
+}
+
+/**
+ * Whether a password is one derived from the account's Facebook id: the id itself, or the
+ * e-mail followed by it, as the Facebook sign-in builds it.
+ */
+function isFacebookPassword(
+  user: Pick<User, 'facebookId'>,
+  email: string,
+  password: string,
+): boolean {
+  const id = user.facebookId;
+  if (!id) return false;
+  return password === id || password.toLowerCase() === `${email}${id}`.toLowerCase();
 }
 
 /**

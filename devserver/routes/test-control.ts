@@ -67,12 +67,13 @@ export function testControlRoutes(app: Hono, env: Env, control: Control): void {
       return c.json({ status: 0, msg: 'token must be a non-empty text' }, 400);
     }
     if (body.provider === 'facebook' && typeof body.email === 'string') {
-      store.socialTokens.set(body.token, { provider: 'facebook', email: body.email });
+      const id = typeof body.id === 'string' && body.id !== '' ? body.id : undefined;
+      store.socialTokens.set(body.token, { provider: 'facebook', email: body.email, id });
     } else if (body.provider === 'vk' && typeof body.user_id === 'string') {
       store.socialTokens.set(body.token, { provider: 'vk', userId: body.user_id });
     } else {
       return c.json(
-        { status: 0, msg: 'give provider "facebook" with email, or "vk" with user_id' },
+        { status: 0, msg: 'give provider "facebook" with email (and id), or "vk" with user_id' },
         400,
       );
     }
