@@ -26,6 +26,7 @@ import { appState } from './shell/state';
 import { startUrl } from './shell/nav/states';
 import { STORED } from './shell/shared/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
+import { resetLinkParams } from './accounts/reset-link';
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');
@@ -96,6 +97,12 @@ async function start(): Promise<void> {
     device.backButton.onPress(() =>
       services.nav.canGoBack() ? services.nav.back() : device.exitApp(),
     );
+  // the reset mail's address opens the phone's app at the password-reset screen
+  if (!isUnavailable(device.appLinks))
+    device.appLinks.onOpen((url) => {
+      const reset = resetLinkParams(url);
+      if (reset) services.nav.go('forgotPass', reset);
+    });
   const deps = { ...services };
   installLifecycle(deps);
   // a device layer that fails to get ready still lets the app reach platformReady

@@ -1,5 +1,10 @@
-import type { ApiClient } from '../shell/server/api';
-import type { ChosenPlace, NamedLocation, StatusAnswer } from '../shell/shared/records';
+import { ApiFailure, type ApiClient } from '../shell/server/api';
+import type {
+  ChosenPlace,
+  NamedLocation,
+  SignUpDetailRecord,
+  StatusAnswer,
+} from '../shell/shared/records';
 import { readStatus } from '../shell/shared/shell-api';
 
 /**
@@ -53,4 +58,64 @@ export async function changePassword(api: ApiClient, password: string): Promise<
 /** Ends the session on the server. */
 export async function logOut(api: ApiClient): Promise<StatusAnswer> {
   return readStatus(await api.post('logOut', { _token: api.token() }));
+}
+
+// Sign-up, the VK sign-in and the password reset.
+
+/** The answer of register: `msg` is the server's own text, shown as it stands (as text). */
+export type RegisterAnswer = {
+  status?: number;
+  msg?: string;
+  /** The new account's id (status 1), as the server sends it. */
+  user_id?: string | number;
+};
+
+/** Creates an account; posted to baseUrl + "/register", without token. */
+export async function register(
+  api: ApiClient,
+  detail: SignUpDetailRecord,
+): Promise<RegisterAnswer> {
+  const answer = await api.post('register', {
+    firstName: detail.firstName,
+    lastName: detail.lastName,
+    email: detail.email,
+    password: detail.password,
+    lat: detail.lat,
+    long: detail.long,
+    name: detail.name,
+    id: detail.id,
+  });
+  const out: RegisterAnswer = readStatus(answer);
+  if (typeof answer.msg === 'string') out.msg = answer.msg;
+  const id = answer.user_id;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
+    out.user_id = id;
+  return out;
+}
+
+/** The answer of vk: the token that the silent re-login then carries. */
+export type VkAnswer = { token: string };
+
+/**
+ * Asks the server for a token of the VK user, which the server verifies with the access token of
+ * the sign-in; a form POST, not the envelope. An answer without a token is a refusal.
+ */
+export async function vk(api: ApiClient, userId: string, accessToken: string): Promise<VkAnswer> {
+  const answer = await api.postForm(api.fixed('vk'), {
+    user_id: userId,
+    access_token: accessToken,
+  });
+  const token = answer.token;
+  if (typeof token !== 'string' || token === '') throw new ApiFailure(401, answer);
+  return { token };
+}
+
+/** Sets a new password with the code of the reset mail; sent without token. */
+export async function changePass(
+  api: ApiClient,
+  email: string,
+  password: string,
+  code: string,
+): Promise<StatusAnswer> {
+  return readStatus(await api.post('changePass', { email, password, code }));
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import { loginCtrl } from './login-ctrl';
+import { unavailable } from '../platform/facility';
+import { FACEBOOK_NOT_HERE, FACEBOOK_UNREACHABLE } from './facebook-sign-in';
+import { loginCtrl, VK_NOT_HERE, VK_UNREACHABLE } from './login-ctrl';
 
 const catalogue = {
   content: [{ name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-hand-left' }],
@@ -308,15 +310,153 @@ describe('the other buttons', () => {
     vm.goSignUp();
     expect(nav.log).toEqual(['go:signup']);
   });
+});
 
-  it.each(['fbLogin', 'loginVK'] as const)(
-    '%s says the sign-in is not available and sends nothing',
-    (name) => {
-      const { vm, server, ui } = build();
-      vm[name]();
-      expect(ui.alerts).toHaveLength(1);
-      expect(ui.alerts[0].text).toMatch(/sign-in is not available here/);
-      expect(server.calls.map((c) => c.endpoint)).toEqual(['getCategories']);
-    },
-  );
+describe('fbLogin()', () => {
+  it('signs in with the profile e-mail, the e-mail followed by the id, and the access token', async () => {
+    vi.useFakeTimers();
+    const t = build({ secure: { signUpDetail: signUp } });
+    t.phone.facebook.profileAnswer = { id: '1001', email: 'ana@kelmora.test' };
+    t.server.on('authenticate', { token: 'tok-fb' });
+    t.vm.rememberMe = false;
+
+    await t.vm.fbLogin();
+
+    expect(t.phone.calls).toEqual([
+      'facebookLogin:public_profile,email,user_friends',
+      'facebookProfile:me?fields=id,email',
+    ]);
+    const [call] = t.server.callsTo('authenticate');
+    expect(call.order).toEqual(['email', 'password', 'fb_token']);
+    expect(call.members).toEqual({
+      email: 'ana@kelmora.test',
+      password: 'ana@kelmora.test1001',
+      fb_token: 'fb-token-1',
+    });
+    await t.storage.flush();
+    expect(t.secureBackend.values.get('loginDetail')).toBe(
+      '{"email":"ana@kelmora.test","password":"ana@kelmora.test1001","fb_token":"fb-token-1","rememberMe":false}',
+    );
+    expect(t.secureBackend.values.has('signUpDetail')).toBe(false);
+    // the form the user sees is not touched
+    expect(t.vm.user).toEqual({ email: 'ana@kelmora.test', password: 'new-pass', fb_token: '' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.nav.log).toEqual(['drop', 'go:tabs.home']);
+    expect(t.ui.busyLog).toEqual(['show', 'hide']);
+  });
+
+  it.each<[string, (t: ReturnType<typeof build>) => void, string[]]>([
+    ['a deployment without a Facebook app', () => undefined, [FACEBOOK_NOT_HERE]],
+    [
+      'a device that cannot reach Facebook',
+      (t) => (t.phone.facebook.signIn = unavailable('facebook')),
+      [FACEBOOK_UNREACHABLE],
+    ],
+    ['a sign-in that was closed or refused', (t) => (t.phone.facebook.signIn = 'cancelled'), []],
+    [
+      'a failed profile query',
+      (t) => (t.phone.facebook.profileAnswer = new Error('graph')),
+      ['Facebook error'],
+    ],
+    [
+      'a profile without an e-mail',
+      (t) => (t.phone.facebook.profileAnswer = { id: '1001' }),
+      ['Email/Password are incorrect'],
+    ],
+  ])('%s: says so, sends nothing, stores nothing', async (name, arrange, texts) => {
+    const t = build(
+      name.includes('without a Facebook app') ? { settings: { facebookAppID: '' } } : {},
+    );
+    arrange(t);
+    await t.vm.fbLogin();
+    expect(t.ui.alerts.map((a) => a.text)).toEqual(texts);
+    expect(t.server.callsTo('authenticate')).toEqual([]);
+    expect(t.ui.busyLog).toEqual([]);
+    expect(t.storage.get('loginDetail')).toBeNull();
+  });
+
+  it('a second tap while Facebook is still open starts no second sign-in', async () => {
+    const t = build();
+    t.server.on('authenticate', { token: 'tok' });
+    await Promise.all([t.vm.fbLogin(), t.vm.fbLogin()]);
+    expect(t.phone.calls.filter((c) => c.startsWith('facebookLogin'))).toHaveLength(1);
+    expect(t.server.callsTo('authenticate')).toHaveLength(1);
+  });
+});
+
+describe('loginVK()', () => {
+  const kept = {
+    loginDetail: detail({ email: 'old@x', password: 'old', fb_token: '', rememberMe: true }),
+    _token: 'old-token',
+    signUpDetail: signUp,
+  };
+
+  it('posts the VK user and access token as a form, keeps the re-login credentials and enters home', async () => {
+    vi.useFakeTimers();
+    const t = build({ secure: kept, plain: { signedOut: '1' } });
+    t.server.on('vk', { token: 'tok-vk' });
+
+    await t.vm.loginVK();
+
+    expect(t.phone.calls).toEqual(['vkInit:vk-app', 'vkLogin:']);
+    const [call] = t.server.callsTo('vk');
+    expect(`${call.method} ${call.url}`).toBe('POST https://api.kelmora.test/public/api/vk');
+    expect(call.body).toBe('user_id=4242&access_token=vk-token-1');
+    await t.storage.flush();
+    // no rememberMe: the next login screen does not prefill from it
+    expect(t.secureBackend.values.get('loginDetail')).toBe(
+      '{"email":"4242@api.kelmora.test","password":"4242","fb_token":""}',
+    );
+    expect(t.secureBackend.values.get('_token')).toBe('tok-vk');
+    expect(t.secureBackend.values.has('session_token')).toBe(false);
+    expect(t.secureBackend.values.get('signUpDetail')).toBe(signUp);
+    expect(t.storage.get('signedOut')).toBeNull();
+    expect(t.nav.log).toEqual(['drop']);
+    expect(t.ui.busyVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.nav.log).toEqual(['drop', 'go:tabs.home']);
+    expect(t.ui.busyLog).toEqual(['show', 'hide']);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an answer without a token', { status: 1 }],
+    ['an answer that is not JSON', { raw: '<html>' }],
+    ['HTTP 401', { http: 401 }],
+    ['HTTP 500', { http: 500 }],
+    ['no answer', { network: true }],
+  ])('%s: overlay down, nothing said, storage and screen unchanged', async (_n, reply) => {
+    const t = build({ secure: kept });
+    t.server.on('vk', reply);
+    await t.vm.loginVK();
+    expect(t.ui.busyLog).toEqual(['show', 'hide']);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.nav.log).toEqual([]);
+    expect(t.storage.get('loginDetail')).toBe(kept.loginDetail);
+    expect(t.storage.get('_token')).toBe('old-token');
+  });
+
+  it.each<[string, TestContextOptions, (t: ReturnType<typeof build>) => void, string[]]>([
+    [
+      'a deployment without a VK app',
+      { settings: { vkAppID: '' } },
+      () => undefined,
+      [VK_NOT_HERE],
+    ],
+    ['an initialisation that fails', {}, (t) => (t.phone.vk.initFails = true), []],
+    [
+      'a device that cannot reach VK',
+      {},
+      (t) => (t.phone.vk.signIn = unavailable('vk')),
+      [VK_UNREACHABLE],
+    ],
+    ['a sign-in that was closed', {}, (t) => (t.phone.vk.signIn = 'cancelled'), []],
+  ])('%s: sends nothing', async (_n, opts, arrange, texts) => {
+    const t = build(opts);
+    arrange(t);
+    await t.vm.loginVK();
+    expect(t.ui.alerts.map((a) => a.text)).toEqual(texts);
+    expect(t.server.callsTo('vk')).toEqual([]);
+    expect(t.ui.busyLog).toEqual([]);
+  });
 });

@@ -6,7 +6,9 @@ import type { LoginDetailRecord } from '../shell/shared/records';
 import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';
-import { SendForgotPasswordEmailToUser } from './account-api';
+import { isUnavailable } from '../platform/facility';
+import { SendForgotPasswordEmailToUser, vk } from './account-api';
+import { facebookSignIn, profileText } from './facebook-sign-in';
 
 /** The login form; `fb_token` stays empty for the e-mail login. */
 export interface LoginUser {
@@ -17,6 +19,18 @@ export interface LoginUser {
 
 /** The delay between dropping the view cache and entering the home screen. */
 export const HOME_STEP_MS = 500;
+
+export const VK_NOT_HERE = 'VK sign-in is not available here.';
+export const VK_UNREACHABLE = 'VK cannot be reached. Please check your connection and try again.';
+
+/** The host name of the server root, which the e-mail of a VK account carries. */
+function serverHost(serverRoot: string): string {
+  try {
+    return new URL(serverRoot).hostname;
+  } catch {
+    return '';
+  }
+}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -43,10 +57,13 @@ export function loginCtrl(ctx: ScreenContext) {
   const { ui, storage, nav, t } = ctx;
   ctx.appState.myLat = 0;
   ctx.appState.myLong = 0;
+  const say = (text: string) => void ui.alert(t('App_Name'), text);
+  const facebook = facebookSignIn(ctx);
 
   // The overlay stops taps, not the keyboard: Enter in the form must not start a second login
   // while one is out or on its way to the home screen.
   let inFlight = false;
+  let vkBusy = false;
   let leaveStep: (() => void) | undefined;
   ctx.onDispose(() => leaveStep?.());
 
@@ -63,6 +80,32 @@ export function loginCtrl(ctx: ScreenContext) {
         resolve(false);
       };
     });
+  }
+
+  /**
+   * One sign-in under one overlay, from its request until the home screen: `keep` stores what
+   * the answer gives, then comes the pause before home. Resolves with the failure, if any, once
+   * the overlay is down.
+   */
+  async function enter<T>(answer: Promise<T>, keep: (a: T) => void): Promise<unknown> {
+    inFlight = true;
+    const entered = ui.busy.during(
+      answer.then((a) => {
+        keep(a);
+        return stepHome();
+      }),
+    );
+    try {
+      await answer;
+    } catch (err) {
+      await entered.catch(() => undefined);
+      inFlight = false;
+      return err;
+    }
+    void entered.then((home) => {
+      if (home) nav.go('tabs.home');
+    });
+    return undefined;
   }
 
   function finish(request: LoginUser, rememberMe: boolean, success: LoginSuccess): void {
@@ -94,38 +137,69 @@ export function loginCtrl(ctx: ScreenContext) {
         password: user.password,
         fb_token: textOf(user.fb_token),
       };
-      inFlight = true;
-      const answer = ctx.loginClient.login({ ...request });
-      // one overlay from the request until the home screen: a success keeps it up for the step
-      const entered = ui.busy.during(
-        answer.then((success) => {
-          finish(request, vm.rememberMe, success);
-          return stepHome();
-        }),
+      const failure = await enter(ctx.loginClient.login({ ...request }), (success) =>
+        finish(request, vm.rememberMe, success),
       );
-      try {
-        await answer;
-      } catch (err) {
-        // the overlay is down before anything is said
-        await entered.catch(() => undefined);
-        inFlight = false;
-        if (err instanceof ApiFailure) {
-          if (err.status === 401) void ui.alert(t('App_Name'), t('Invalid_email_pass'));
-          return;
-        }
-        throw err;
-      }
-      void entered.then((home) => {
-        if (home) nav.go('tabs.home');
+      if (failure === undefined) return;
+      if (!(failure instanceof ApiFailure)) throw failure;
+      if (failure.status === 401) say(t('Invalid_email_pass'));
+    },
+
+    /** Signs in with the Facebook profile's e-mail, its derived password and the access token. */
+    async fbLogin(): Promise<void> {
+      if (inFlight) return;
+      const got = await facebook('me?fields=id,email');
+      if (!got) return;
+      const email = profileText(got.profile, 'email');
+      await vm.login({
+        email,
+        password: email + profileText(got.profile, 'id'),
+        fb_token: got.accessToken,
       });
     },
 
-    fbLogin(): void {
-      void ui.alert(t('App_Name'), 'Facebook sign-in is not available here.');
-    },
-
-    loginVK(): void {
-      void ui.alert(t('App_Name'), 'VK sign-in is not available here.');
+    /**
+     * Asks the server for a token of the VK user and keeps the credentials of the silent
+     * re-login, which the home screen's guard then makes.
+     */
+    async loginVK(): Promise<void> {
+      if (inFlight || vkBusy) return;
+      const client = ctx.device.vk;
+      const appId = ctx.settings.vkAppID;
+      if (isUnavailable(client) || !appId) {
+        say(VK_NOT_HERE);
+        return;
+      }
+      vkBusy = true;
+      try {
+        try {
+          await client.init(appId);
+        } catch {
+          return;
+        }
+        const signIn = await client.login([]);
+        if (isUnavailable(signIn)) {
+          say(VK_UNREACHABLE);
+          return;
+        }
+        if (signIn === 'cancelled') return;
+        const detail: LoginDetailRecord = {
+          email: `${signIn.userId}@${serverHost(ctx.settings.serverRoot)}`,
+          password: signIn.userId,
+          fb_token: '',
+        };
+        const failure = await enter(vk(ctx.api, signIn.userId, signIn.accessToken), (answer) => {
+          storage.setJson('loginDetail', detail);
+          storage.set('_token', answer.token);
+          // a sign-in of the user's own: the silent re-login is allowed again
+          clearSignedOut(storage);
+          nav.dropCache();
+        });
+        // a refused or failed request says nothing and leaves storage as it was
+        if (failure !== undefined && !(failure instanceof ApiFailure)) throw failure;
+      } finally {
+        vkBusy = false;
+      }
     },
 
     goSignUp(): void {

@@ -32,6 +32,8 @@ export interface TestContextOptions {
   params?: Record<string, string>;
   maps?: Maps;
   state?: string;
+  /** Deployment settings that differ from TEST_SETTINGS. */
+  settings?: Partial<DeploymentSettings>;
 }
 
 /**
@@ -63,7 +65,7 @@ export function createTestContext(opts: TestContextOptions = {}) {
     device: phone.device,
     bus,
     maps,
-    settings: TEST_SETTINGS,
+    settings: { ...TEST_SETTINGS, ...opts.settings },
   };
   const disposers: (() => void)[] = [];
   const ctx: ScreenContext = makeContext(services, opts.params ?? {}, (fn) => disposers.push(fn));

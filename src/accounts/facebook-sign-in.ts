@@ -1,0 +1,58 @@
+import type { ScreenContext } from '../shell/context';
+import { isUnavailable } from '../platform/facility';
+
+/** The read permissions of the Facebook sign-in, in this order. */
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
+
+export const FACEBOOK_NOT_HERE = 'Facebook sign-in is not available here.';
+export const FACEBOOK_UNREACHABLE =
+  'Facebook cannot be reached. Please check your connection and try again.';
+
+export interface FacebookProfile {
+  accessToken: string;
+  profile: Record<string, unknown>;
+}
+
+/** A profile member as text ("" when Facebook sent none); ids may come as numbers. */
+export function profileText(profile: Record<string, unknown>, member: string): string {
+  const value = profile[member];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The Facebook sign-in up to the profile, one at a time per screen. Resolves null when there is
+ * nothing to go on with: a deployment without Facebook or a device that cannot reach it (the
+ * user is told), a sign-in closed or refused (nothing to tell), or a failed profile query
+ * ("Facebook error").
+ */
+export function facebookSignIn(
+  ctx: Pick<ScreenContext, 'device' | 'settings' | 'ui' | 't'>,
+): (graphPath: string) => Promise<FacebookProfile | null> {
+  let busy = false;
+  const say = (text: string) => void ctx.ui.alert(ctx.t('App_Name'), text);
+  return async (graphPath) => {
+    const fb = ctx.device.facebook;
+    if (isUnavailable(fb) || !ctx.settings.facebookAppID) {
+      say(FACEBOOK_NOT_HERE);
+      return null;
+    }
+    if (busy) return null;
+    busy = true;
+    try {
+      const signIn = await fb.login(FACEBOOK_PERMISSIONS);
+      if (isUnavailable(signIn)) {
+        say(FACEBOOK_UNREACHABLE);
+        return null;
+      }
+      if (signIn === 'cancelled') return null;
+      try {
+        return { accessToken: signIn.accessToken, profile: await fb.profile(graphPath) };
+      } catch {
+        say(ctx.t('Error_msg2'));
+        return null;
+      }
+    } finally {
+      busy = false;
+    }
+  };
+}
