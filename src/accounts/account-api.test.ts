@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
+import { SIGN_UP } from '../../tests/support/sign-up';
 import { ApiFailure } from '../shell/server/api';
 import { register, SendForgotPasswordEmailToUser, vk } from './account-api';
 
@@ -28,16 +29,6 @@ describe('requests of the account screens', () => {
 });
 
 describe('answers of the sign-up and the VK sign-in', () => {
-  const detail = {
-    firstName: 'Ana',
-    lastName: 'Nova',
-    email: 'ana@kelmora.test',
-    password: 'secret-1',
-    lat: 38.72,
-    long: -9.14,
-    name: 'Lisboa',
-  };
-
   it.each<[string, FakeAnswer, object]>([
     ['a number id', { status: 1, msg: 'ok', user_id: 42 }, { status: 1, msg: 'ok', user_id: 42 }],
     ['a text id', { status: 1, user_id: '42' }, { status: 1, user_id: '42' }],
@@ -47,7 +38,7 @@ describe('answers of the sign-up and the VK sign-in', () => {
   ])('register reads %s', async (_n, reply, answer) => {
     const t = createTestContext();
     t.server.on('register', reply);
-    expect(await register(t.ctx.api, detail)).toEqual(answer);
+    expect(await register(t.ctx.api, SIGN_UP)).toEqual(answer);
   });
 
   it.each<[string, FakeAnswer]>([

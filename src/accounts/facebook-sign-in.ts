@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context';
-import { isUnavailable } from '../platform/facility';
+import { isUnavailable, unavailable } from '../platform/facility';
 
 /** The read permissions of the Facebook sign-in, in this order. */
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
@@ -39,7 +39,8 @@ export function facebookSignIn(
     if (busy) return null;
     busy = true;
     try {
-      const signIn = await fb.login(FACEBOOK_PERMISSIONS);
+      // a sign-in module that cannot even load is a Facebook out of reach
+      const signIn = await fb.login(FACEBOOK_PERMISSIONS).catch(() => unavailable('facebook'));
       if (isUnavailable(signIn)) {
         say(FACEBOOK_UNREACHABLE);
         return null;

@@ -177,7 +177,7 @@ export function loginCtrl(ctx: ScreenContext) {
         } catch {
           return;
         }
-        const signIn = await client.login([]);
+        const signIn = await client.login([]).catch(() => 'cancelled' as const);
         if (isUnavailable(signIn)) {
           say(VK_UNREACHABLE);
           return;

@@ -2,21 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
-import type { ChosenPlace } from '../platform/maps';
+import { ALERT_PLACE as lisbon, SIGN_UP } from '../../tests/support/sign-up';
 import { FACEBOOK_NOT_HERE, FACEBOOK_UNREACHABLE } from './facebook-sign-in';
 import { isValidEmail, signupCtrl, type SignUpForm } from './signup-ctrl';
 
-const lisbon: ChosenPlace = {
-  formatted_address: 'Arroios, Lisboa, Portugal',
-  geometry: { location: { lat: 38.72, lng: -9.14 } },
-};
-
 const filled = (): SignUpForm => ({
-  firstName: 'Ana',
-  lastName: 'Nova',
-  email: 'ana@kelmora.test',
-  password: 'secret-1',
-  rpassword: 'secret-1',
+  firstName: SIGN_UP.firstName,
+  lastName: SIGN_UP.lastName,
+  email: SIGN_UP.email,
+  password: SIGN_UP.password,
+  rpassword: SIGN_UP.password,
   eventAlertAddress: lisbon,
 });
 
@@ -115,15 +110,7 @@ describe('signUp(user)', () => {
       'long',
       'name',
     ]);
-    expect(call.members).toEqual({
-      firstName: 'Ana',
-      lastName: 'Nova',
-      email: 'ana@kelmora.test',
-      password: 'secret-1',
-      lat: 38.72,
-      long: -9.14,
-      name: 'Arroios, Lisboa, Portugal',
-    });
+    expect(call.members).toEqual(SIGN_UP);
     expect(t.ui.busyLog).toEqual(['show', 'hide']);
   });
 
@@ -146,9 +133,7 @@ describe('signUp(user)', () => {
     expect(t.appState.inviter_id).toBe(42);
     await t.storage.flush();
     expect(t.secureBackend.values.has('loginDetail')).toBe(false);
-    expect(t.secureBackend.values.get('signUpDetail')).toBe(
-      '{"firstName":"Ana","lastName":"Nova","email":"ana@kelmora.test","password":"secret-1","lat":38.72,"long":-9.14,"name":"Arroios, Lisboa, Portugal"}',
-    );
+    expect(t.secureBackend.values.get('signUpDetail')).toBe(JSON.stringify(SIGN_UP));
     expect([...t.plainBackend.values.keys()]).toEqual([]);
     // the server's text goes to the popup as it stands, as text
     expect(t.ui.alerts).toEqual([{ title: 'Kelmora News', text: hostile }]);

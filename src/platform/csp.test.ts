@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FACEBOOK_SCRIPT } from './facebook';
-import { VK_AUTHORIZE } from './vk';
+import { FACEBOOK_SCRIPT } from './facebook-plugin';
+import { VK_AUTHORIZE } from './vk-sdk';
 
 function policy(): Map<string, string[]> {
   const html = readFileSync('index.html', 'utf8');

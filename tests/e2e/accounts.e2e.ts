@@ -170,3 +170,20 @@ test('About shows the app and device rows', async ({ page }) => {
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
   await expectUsable(page);
 });
+
+test('without application ids the Facebook and VK buttons say so, and nothing is sent', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/');
+  await page.getByRole('button', { name: 'SignIn with Facebook' }).click();
+  await expect(page.getByText('Facebook sign-in is not available here.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'SignIn with VK' }).click();
+  await expect(page.getByText('VK sign-in is not available here.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  expect(await lastRequests(request, 'vk')).toEqual([]);
+  expect(await lastRequests(request, 'authenticate')).toEqual([]);
+  // no script of Facebook's was fetched for that
+  expect(await page.locator('script#fb').count()).toBe(0);
+});

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { asCapacitorPlugin } from '../../tests/support/fake-plugin';
 import { isUnavailable } from './facility';
 import {
-  createBrowserFacebook,
-  createCapacitorFacebook,
+  browserFacebook,
+  capacitorFacebook,
   feedOutcome,
   loadFacebookScript,
   profileFields,
   type FacebookPluginModule,
   type FacebookSdk,
-} from './facebook';
+} from './facebook-plugin';
 
 /** The plugin as the native side or its web side answers; every call recorded. */
 function fakePlugin(over: Partial<FacebookPluginModule['FacebookLogin']> = {}) {
@@ -34,7 +34,7 @@ describe('the Facebook sign-in in a browser', () => {
   it('fetches Facebook’s script only at the first sign-in, once, and signs in', async () => {
     const { calls, plugin } = fakePlugin();
     let loads = 0;
-    const fb = createBrowserFacebook({ plugin, loadScript: async () => (++loads, true) });
+    const fb = browserFacebook({ plugin, loadScript: async () => (++loads, true) });
     fb.init('fb-app');
     expect(loads).toBe(0);
     expect(await fb.login(['public_profile', 'email'])).toEqual({ accessToken: 'fb-tok' });
@@ -53,7 +53,7 @@ describe('the Facebook sign-in in a browser', () => {
   it('without an application id, or when the script cannot load, Facebook is out of reach', async () => {
     const { plugin } = fakePlugin();
     let ok = false;
-    const fb = createBrowserFacebook({ plugin, loadScript: async () => ok });
+    const fb = browserFacebook({ plugin, loadScript: async () => ok });
     expect(isUnavailable(await fb.login(['email']))).toBe(true);
     fb.init('fb-app');
     expect(isUnavailable(await fb.login(['email']))).toBe(true);
@@ -68,7 +68,7 @@ describe('the Facebook sign-in in a browser', () => {
     ['answers no token (the native side when cancelled)', async () => ({ accessToken: null })],
   ])('a sign-in that %s is a cancelled one', async (_n, login) => {
     const { plugin } = fakePlugin({ login: login as never });
-    const fb = createBrowserFacebook({ plugin, loadScript: async () => true });
+    const fb = browserFacebook({ plugin, loadScript: async () => true });
     fb.init('fb-app');
     expect(await fb.login(['email'])).toBe('cancelled');
   });
@@ -77,7 +77,7 @@ describe('the Facebook sign-in in a browser', () => {
     const { plugin } = fakePlugin();
     let answer: unknown;
     const sdk: FacebookSdk = { ui: (_o, cb) => cb(answer) };
-    const fb = createBrowserFacebook({ plugin, loadScript: async () => true, sdk: () => sdk });
+    const fb = browserFacebook({ plugin, loadScript: async () => true, sdk: () => sdk });
     fb.init('fb-app');
     const feed = { method: 'feed', link: 'x', picture: '', caption: '', description: '' } as const;
     answer = { post_id: '1_2' };
@@ -102,7 +102,7 @@ describe('the Facebook sign-in in a browser', () => {
 describe('the Facebook sign-in on the phone', () => {
   it('initialises at start with the app id, has no feed dialog, and resolves no plugin object', async () => {
     const { calls, plugin } = fakePlugin();
-    const fb = createCapacitorFacebook(plugin);
+    const fb = capacitorFacebook(plugin);
     fb.init('fb-app');
     expect(await fb.login(['email'])).toEqual({ accessToken: 'fb-tok' });
     expect(await fb.currentAccessToken()).toBe('fb-tok');

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { isUnavailable } from './facility';
-import { createBrowserVk, createCapacitorVk, type PhoneVkDeps, type VkSdk } from './vk';
+import { browserVk, capacitorVk, type PhoneVkDeps, type VkSdk } from './vk-sdk';
 
 /** VK's SDK as the adapters see it: the config it was given, and the answers a test sets. */
 function fakeSdk() {
@@ -42,7 +42,7 @@ describe('VK in a browser', () => {
 
   it('sets the SDK up once for the app, then exchanges the code of its window for the token', async () => {
     const sdk = fakeSdk();
-    const vk = createBrowserVk({ sdk: async () => sdk.module, redirectUrl: page });
+    const vk = browserVk({ sdk: async () => sdk.module, redirectUrl: page });
     await vk.init('51234');
     await vk.init('51234');
     expect(await vk.login([])).toEqual({ userId: '4242', accessToken: 'vk-tok' });
@@ -60,7 +60,7 @@ describe('VK in a browser', () => {
     'an application id %j fails the initialisation',
     async (id) => {
       const sdk = fakeSdk();
-      await expect(createBrowserVk({ sdk: async () => sdk.module }).init(id)).rejects.toThrow();
+      await expect(browserVk({ sdk: async () => sdk.module }).init(id)).rejects.toThrow();
     },
   );
 
@@ -71,21 +71,25 @@ describe('VK in a browser', () => {
   ])('a sign-in where %s is a cancelled one', async (_n, arrange) => {
     const sdk = fakeSdk();
     arrange(sdk);
-    const vk = createBrowserVk({ sdk: async () => sdk.module, redirectUrl: page });
+    const vk = browserVk({ sdk: async () => sdk.module, redirectUrl: page });
     await vk.init('51234');
     expect(await vk.login([])).toBe('cancelled');
   });
 
   it('offline, VK is out of reach and no window opens', async () => {
     const sdk = fakeSdk();
-    const vk = createBrowserVk({ sdk: async () => sdk.module, online: () => false });
+    const vk = browserVk({ sdk: async () => sdk.module, online: () => false });
     expect(isUnavailable(await vk.login([]))).toBe(true);
     expect(sdk.calls).toEqual([]);
   });
 });
 
 describe('VK on the phone', () => {
-  function phone(returnWith: (authorizeUrl: URL) => string | null) {
+  function phone(
+    returnWith: (authorizeUrl: URL) => string | null,
+    closedFirst = false,
+    graceMs = 0,
+  ) {
     const sdk = fakeSdk();
     const opened: URL[] = [];
     const closed: string[] = [];
@@ -95,6 +99,7 @@ describe('VK on the phone', () => {
     const deps: PhoneVkDeps = {
       sdk: async () => sdk.module,
       random: (n) => (n === 32 ? 'state-abc' : 'v'.repeat(n)),
+      graceMs,
       browser: async () => ({
         Browser: {
           open: async ({ url }) => {
@@ -102,7 +107,10 @@ describe('VK on the phone', () => {
             opened.push(at);
             const back = returnWith(at);
             // VK answers through the app's own address, or the user closes the browser
-            setTimeout(() => (back === null ? onFinished() : onUrl({ url: back })), 0);
+            setTimeout(() => {
+              if (back === null || closedFirst) onFinished();
+              if (back !== null) setTimeout(() => onUrl({ url: back }), 0);
+            }, 0);
           },
           close: async () => void closed.push('close'),
           addListener: async (_e, fn) => ((onFinished = fn), removable),
@@ -112,7 +120,7 @@ describe('VK on the phone', () => {
         App: { addListener: async (_e, fn) => ((onUrl = fn), removable) },
       }),
     };
-    return { sdk, opened, closed, vk: createCapacitorVk(deps) };
+    return { sdk, opened, closed, vk: capacitorVk(deps) };
   }
 
   it('opens VK’s sign-in with a PKCE challenge and exchanges the returned code with its verifier', async () => {
@@ -137,6 +145,17 @@ describe('VK on the phone', () => {
     expect(t.sdk.calls).toEqual(['init', `exchange:c-9:d-9:${verifier}`]);
     expect(t.sdk.config).toMatchObject({ state: 'state-abc', codeVerifier: verifier });
     expect(t.closed).toEqual(['close']);
+  });
+
+  it('takes VK’s return that comes just after the browser reported itself closed (Android)', async () => {
+    const t = phone(
+      (at) =>
+        `vk51234://vk.ru/blank.html?code=c-9&state=${at.searchParams.get('state')}&device_id=d-9`,
+      true,
+      1000,
+    );
+    await t.vk.init('51234');
+    expect(await t.vk.login([])).toEqual({ userId: '4242', accessToken: 'vk-tok' });
   });
 
   it.each<[string, (at: URL) => string | null]>([
