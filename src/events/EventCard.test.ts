@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { createTestContext } from '../../tests/support/context';
 import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
+import { switchLanguage } from '../l10n';
 import EventCard from './EventCard.vue';
 import { decorateEvent } from './event-list';
 import type { EventRecord } from './event-records';
@@ -47,6 +48,14 @@ describe('EventCard', () => {
     expect(card(over).find('.km-ad').exists()).toBe(shown);
   });
 
+  it('opens the event by a tap or by the keyboard', async () => {
+    const w = card({});
+    await w.find('.km-card').trigger('click');
+    await w.find('.km-card').trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('open')).toHaveLength(2);
+    expect(w.find('.km-card').attributes('tabindex')).toBe('0');
+  });
+
   it('the ad strip hands its link over without opening the event', async () => {
     const w = card({ ad: { title: 'Shop', description: 'Cheap', link: 'https://s.example' } });
     await w.find('.km-ad').trigger('click');
@@ -87,6 +96,27 @@ describe('EventCard', () => {
       icons.map((src) => `url("${src}")`),
     );
     for (const m of marks) expect(m.attributes('aria-hidden')).toBe('true');
+  });
+
+  it('can name the parent category as the catalogue does and hide the ad', () => {
+    const ad = { title: 'Shop', description: 'Cheap', link: 'https://s.example' };
+    const shown = (parentAsNamed: boolean) => {
+      createTestContext();
+      switchLanguage('ru');
+      const item = decorateEvent(createFakeMaps(), anEvent({ ad }), 'device');
+      const w = mount(EventCard, {
+        props: {
+          item,
+          isLocationEnabled: true,
+          searchByLocation: false,
+          parentAsNamed,
+          showAd: !parentAsNamed,
+        },
+      });
+      return [w.find('.km-cat').text().replace(/\s+/g, ' '), w.find('.km-ad').exists()];
+    };
+    expect(shown(false)).toEqual(['Криминал / Кражи', true]);
+    expect(shown(true)).toEqual(['Criminal / Кражи', false]);
   });
 
   it('shows the reward line only for a real reward', () => {

@@ -7,7 +7,8 @@ import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/dist
 import { callApi, showRefusal } from '../shell/server/errors';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
-import { getEvents, type EventsQuery } from './event-api';
+import { getEvents, type EventsQuery, type ListAnswer } from './event-api';
+import { safeLink } from '../shell/shared/links';
 import {
   DEFAULT_AVATAR,
   DEFAULT_CONTENT,
@@ -110,6 +111,8 @@ export interface ListSearch {
   FilterVal: FilterValue;
   category?: string;
   parentCategory?: string;
+  /** The push registration id as the list sends it; the feed sends the shared one as it stands. */
+  deviceToken?: string | null;
   results_from: number;
 }
 
@@ -123,7 +126,7 @@ export function eventsQuery(q: ListSearch): EventsQuery {
     FilterVal: q.FilterVal,
     category: q.category,
     parentCategory: q.parentCategory,
-    deviceToken: appGlobals.DeviceNumber,
+    deviceToken: q.deviceToken !== undefined ? q.deviceToken : appGlobals.DeviceNumber,
     deviceType: appGlobals.DevicePlatform === 'Android' ? 'android' : 'ios',
     results_from: q.results_from,
     results_num: PAGE_SIZE,
@@ -183,15 +186,30 @@ export function withFeedList<T extends object>(fields: T): T & FeedList {
 export interface FeedLoaderHooks {
   category?(): string;
   parentCategory?(): string;
+  deviceToken?(): string | null;
   /** Runs after every load that was not overtaken, whatever its outcome. */
-  afterLoad(): void;
+  afterLoad?(): void;
+}
+
+export interface PageLoadOptions {
+  /** Under the busy overlay; without it the answer still lowers an overlay someone else raised. */
+  overlay?: boolean;
+  /**
+   * The page takes the place of the shown items when it arrives (a reload that keeps the list in
+   * view meanwhile); an empty or failed page leaves them.
+   */
+  replace?: boolean;
+  /** False for a list of one page: no offset moves and no further page is offered. */
+  paged?: boolean;
+  /** The search value of the load, which decides the distance origin. */
+  searchVal?: SearchValue;
 }
 
 /**
  * Loads pages into a feed list. Every emptying of the list starts a new generation; an answer
  * of an older generation is dropped, so an overtaken load never appends to the new list.
  */
-export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: FeedLoaderHooks) {
+export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: FeedLoaderHooks = {}) {
   let generation = 0;
   // the keys of the shown items: a page that repeats an event of an earlier one still gets its card
   let keys = new Set<string>();
@@ -207,6 +225,13 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     return generation;
   }
 
+  /** Starts a new generation from the first page, keeping the shown items until it replaces them. */
+  function renew(): number {
+    generation++;
+    list.results_from = 0;
+    return generation;
+  }
+
   /** Marks the next page as asked for, when there is one: no second request for it meanwhile. */
   function takeMore(): boolean {
     if (list.feedStatus !== 'more') return false;
@@ -214,41 +239,48 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     return true;
   }
 
-  /** Loads one page at the current offset and appends it; resolves when it has been applied. */
-  async function getContent(
-    SearchVal: SearchValue | undefined | null,
-    FilterVal: FilterValue,
-    opts: { overlay?: boolean } = {},
+  /** Loads one page through `run` and applies it; resolves when it has been applied or dropped. */
+  async function loadPage(
+    run: () => Promise<ListAnswer<EventRecord>>,
+    opts: PageLoadOptions = {},
   ): Promise<void> {
-    const searchVal: SearchValue = SearchVal ?? '';
+    const searchVal = opts.searchVal ?? false;
     if (list.feedStatus !== 'empty') list.feedStatus = 'loading';
     list.locSearchVal = searchVal;
     const gen = generation;
     const current = () => gen === generation;
-    const query = eventsQuery({
-      SearchVal: searchVal,
-      FilterVal,
-      category: hooks.category?.(),
-      parentCategory: hooks.parentCategory?.(),
-      results_from: list.results_from,
-    });
-    const answer = await callApi(ctx, () => getEvents(ctx.api, query), {
-      overlay: opts.overlay,
-      current,
-    });
+    const answer = await callApi(ctx, run, { overlay: opts.overlay, current });
     if (!current()) return;
     // the answer of the newest load lowers the overlay, whoever raised it
     if (!opts.overlay) ctx.ui.busy.hide();
     try {
-      if (answer?.done) appendPage(answer.content, searchVal);
+      if (answer?.done) applyPage(answer.content, searchVal, opts);
       else {
         if (answer) showRefusal(ctx);
         // the list stays as it was, paging off
         if (list.feedStatus !== 'empty') list.feedStatus = 'end';
       }
     } finally {
-      hooks.afterLoad();
+      hooks.afterLoad?.();
     }
+  }
+
+  /** Loads one `getEvents` page at the current offset and appends it. */
+  function getContent(
+    SearchVal: SearchValue | undefined | null,
+    FilterVal: FilterValue,
+    opts: Omit<PageLoadOptions, 'searchVal' | 'paged'> = {},
+  ): Promise<void> {
+    const searchVal: SearchValue = SearchVal ?? '';
+    const query = eventsQuery({
+      SearchVal: searchVal,
+      FilterVal,
+      category: hooks.category?.(),
+      parentCategory: hooks.parentCategory?.(),
+      deviceToken: hooks.deviceToken?.(),
+      results_from: list.results_from,
+    });
+    return loadPage(() => getEvents(ctx.api, query), { ...opts, searchVal });
   }
 
   function keyOf(item: EventRecord): string {
@@ -259,19 +291,21 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     return key;
   }
 
-  function appendPage(page: EventRecord[], searchVal: SearchValue): void {
+  function applyPage(page: EventRecord[], searchVal: SearchValue, opts: PageLoadOptions): void {
     if (page.length === 0) {
       list.feedStatus = list.events.length === 0 ? 'empty' : 'end';
       return;
     }
+    if (opts.replace) keys = new Set();
     const origin: DistanceOrigin = isNamedLocation(searchVal) ? searchVal : 'device';
     const items = page.map((e) => {
       const item = decorateEvent(ctx.maps, shallowReactive({ ...e }), origin);
       item.listKey = keyOf(item);
       return item;
     });
-    list.events.push(...items);
-    if (page.length >= PAGE_SIZE) {
+    if (opts.replace) list.events.splice(0, list.events.length, ...items);
+    else list.events.push(...items);
+    if (opts.paged !== false && page.length >= PAGE_SIZE) {
       list.results_from += PAGE_SIZE;
       list.feedStatus = 'more';
     } else list.feedStatus = 'end';
@@ -279,11 +313,30 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
 
   return {
     empty,
+    renew,
     takeMore,
     /** The current generation: a caller that waits before loading checks it is still current. */
     generation: () => generation,
     getContent,
+    loadPage,
   };
 }
 
 export type FeedLoader = ReturnType<typeof createFeedLoader>;
+
+/**
+ * The taps of a list's cards: a card opens the event page of the list's tab, an ad strip its link
+ * in the in-app browser when that is a web address.
+ */
+export function cardTaps(ctx: Pick<ScreenContext, 'nav' | 'device'>, eventState: string) {
+  return {
+    openEvent(item: EventRecord): void {
+      if (item.id === undefined || item.id === null) return;
+      ctx.nav.go(eventState, { event_id: String(item.id) });
+    },
+    openlink(link: unknown): void {
+      const url = safeLink(link);
+      if (url) ctx.device.browser.open(url);
+    },
+  };
+}

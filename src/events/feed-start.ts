@@ -12,6 +12,29 @@ export interface FeedStartDeps {
   hasPushId(): boolean;
 }
 
+/**
+ * Resolves true once `ready()` holds, tested every PLATFORM_POLL_MS; false when the screen has
+ * gone first.
+ */
+export function whenReady(
+  deps: Pick<FeedStartDeps, 'timers' | 'onDispose'>,
+  ready: () => boolean,
+): Promise<boolean> {
+  let gone = false;
+  deps.onDispose(() => (gone = true));
+  return new Promise((resolve) => {
+    const poll = deps.timers.setInterval(() => {
+      if (gone) {
+        deps.timers.clearInterval(poll);
+        resolve(false);
+      } else if (ready()) {
+        deps.timers.clearInterval(poll);
+        resolve(true);
+      }
+    }, PLATFORM_POLL_MS);
+  });
+}
+
 function signal() {
   let open: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));
@@ -27,11 +50,9 @@ function signal() {
  */
 export function createFeedStart(deps: FeedStartDeps) {
   let pending = true;
-  let disposed = false;
   const pushSettled = signal();
   const catalogueReady = signal();
   const given = signal();
-  let poll: ReturnType<typeof setInterval> | undefined;
 
   function cancel(): boolean {
     const was = pending;
@@ -39,10 +60,7 @@ export function createFeedStart(deps: FeedStartDeps) {
     given.open();
     return was;
   }
-  deps.onDispose(() => {
-    disposed = true;
-    cancel();
-  });
+  deps.onDispose(cancel);
 
   return {
     /** The start still owes its load. */
@@ -55,17 +73,7 @@ export function createFeedStart(deps: FeedStartDeps) {
      * user asked for meanwhile does not end this wait: the start's steps still set up the screen.
      */
     platformReady(): Promise<boolean> {
-      return new Promise((resolve) => {
-        poll = deps.timers.setInterval(() => {
-          if (disposed) {
-            deps.timers.clearInterval(poll);
-            resolve(false);
-          } else if (deps.platformReady()) {
-            deps.timers.clearInterval(poll);
-            resolve(true);
-          }
-        }, PLATFORM_POLL_MS);
-      });
+      return whenReady(deps, deps.platformReady);
     },
 
     /** A registration id has come, or registration has failed: no id to wait for. */

@@ -10,11 +10,10 @@ import {
   type SettingsAnswer,
 } from '../shell/shared/settings-records';
 import { refreshUnreadCounts } from '../shell/shared/unread';
-import { safeLink } from '../shell/shared/links';
 import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
 import { createFeedStart } from './feed-start';
-import { createFeedLoader, withFeedList } from './event-list';
-import type { DecoratedEvent, FilterValue, NamedLocation, SearchValue } from './event-records';
+import { cardTaps, createFeedLoader, withFeedList } from './event-list';
+import type { FilterValue, NamedLocation, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
 import { initPush as setUpPush } from './push';
 
@@ -97,8 +96,7 @@ export function homeCtrl(ctx: ScreenContext) {
       chnageInputAttribute,
       placeSelected,
       openLocationState,
-      openlink,
-      openEvent,
+      ...cardTaps(ctx, 'tabs.event'),
       addEvent,
       getPreferredLocations,
       loadHomeScreen,
@@ -217,16 +215,6 @@ export function homeCtrl(ctx: ScreenContext) {
     } else {
       ctx.nav.go('tabs.settings');
     }
-  }
-
-  function openlink(link: unknown): void {
-    const url = safeLink(link);
-    if (url) ctx.device.browser.open(url);
-  }
-
-  function openEvent(item: DecoratedEvent): void {
-    if (item.id === undefined || item.id === null) return;
-    ctx.nav.go('tabs.event', { event_id: String(item.id) });
   }
 
   function addEvent(): void {
