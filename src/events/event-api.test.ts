@@ -48,6 +48,11 @@ describe('requests of the events subsystem', () => {
       (c) => api.getEvents(c, { ...QUERY, category: undefined, parentCategory: undefined }),
       GET_EVENTS_ORDER.filter((m) => m !== 'category' && m !== 'parentCategory'),
     ],
+    [
+      'getFavEvents',
+      (c) => api.getFavEvents(c, { results_from: 0, results_num: 20 }),
+      ['_token', 'results_from', 'results_num'],
+    ],
     ['getEvent', (c) => api.getEvent(c, '7'), ['id', '_token']],
     ['getComments', (c) => api.getComments(c, 7), ['event_id', '_token']],
     ['addComment', (c) => api.addComment(c, 7, 'hi'), ['event_id', 'comment', '_token']],
@@ -112,10 +117,11 @@ describe('answers', () => {
     ['a status as text', { status: '1', content: [] }, false, 0],
     ['an answer that is not JSON', { raw: 'oops' }, false, 0],
   ])('a list answer with %s', async (_n, answer, done, records) => {
-    const { ctx } = setup(['getEvents', 'getComments'], answer);
+    const { ctx } = setup(['getEvents', 'getComments', 'getFavEvents'], answer);
     const events = await api.getEvents(ctx.api, QUERY);
     const comments = await api.getComments(ctx.api, 7);
-    for (const list of [events, comments]) {
+    const favourites = await api.getFavEvents(ctx.api, { results_from: 0, results_num: 20 });
+    for (const list of [events, comments, favourites]) {
       expect(list.done).toBe(done);
       expect(list.content).toHaveLength(records);
     }

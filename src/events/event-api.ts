@@ -92,6 +92,19 @@ export async function getEvents(api: Api, q: EventsQuery): Promise<ListAnswer<Ev
   return { done: done(answer), content: records<EventRecord>(answer.content) };
 }
 
+/** The events around the favourite places: one page, of which the client asks only the first. */
+export async function getFavEvents(
+  api: Api,
+  q: { results_from: number; results_num: number },
+): Promise<ListAnswer<EventRecord>> {
+  const answer = await api.post('getFavEvents', {
+    _token: token(api),
+    results_from: q.results_from,
+    results_num: q.results_num,
+  });
+  return { done: done(answer), content: records<EventRecord>(answer.content) };
+}
+
 /** One event; the member is `id`, not `event_id`. */
 export async function getEvent(api: Api, id: string): Promise<EventAnswer> {
   const answer = await api.post('getEvent', { id, _token: token(api) });
