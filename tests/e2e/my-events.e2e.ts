@@ -1,0 +1,96 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, expectUsable, lastRequests, resetServer, signIn } from './helpers';
+
+test.beforeEach(async ({ request, context }) => {
+  await resetServer(request);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
+});
+
+const cards = (page: Page) => page.locator('.km-card');
+const titles = async (page: Page) =>
+  (await page.locator('.km-card .km-title').allTextContents()).map((t) => t.trim());
+
+/** The demo user's own events as the server holds them, newest first. */
+async function ownTitles(request: APIRequestContext): Promise<string[]> {
+  const login = await request.post('/public/api/authenticate', {
+    data: { email: DEMO.email, password: DEMO.password, fb_token: '' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await request.post('/public/api/getEvents', {
+    data: {
+      data: JSON.stringify({
+        FilterVal: 'myEvents',
+        SearchVal: false,
+        _token: token,
+        results_from: 0,
+        results_num: 100,
+      }),
+    },
+  });
+  const { content } = (await r.json()) as { content: { title: string }[] };
+  return content.map((e) => e.title);
+}
+
+test('My events: only the own events; one opened and deleted is gone from the list', async ({
+  page,
+  request,
+}) => {
+  const own = await ownTitles(request);
+  expect(own.length).toBeGreaterThan(1);
+  await signIn(page);
+  await page.locator('[data-tab="myEvents"]').click();
+  await expect(page).toHaveURL(/#\/tab\/myEvents$/);
+  await expect(cards(page)).toHaveCount(own.length);
+  expect(await titles(page)).toEqual(own);
+  const [sent] = (await lastRequests(request, 'getEvents')).slice(-1);
+  expect(sent).toMatchObject({ FilterVal: 'myEvents', SearchVal: false, results_from: 0 });
+  expect(Object.keys(sent)).not.toContain('category');
+  // the demo user's own ad rides under its event; distances from the device
+  await expect(page.locator('.km-my-events .km-ad').first()).toBeVisible();
+  await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
+  await expect(page.getByRole('button', { name: 'No Events' })).toHaveCount(0);
+  await expectUsable(page);
+
+  const gone = own[1];
+  await cards(page).filter({ hasText: gone }).first().click();
+  await expect(page).toHaveURL(/#\/tab\/myEvent\/\d+$/);
+  await page.getByTestId('delete-event').click();
+  await page.locator('.km-popup').getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/#\/tab\/myEvents$/);
+  await expect(cards(page)).toHaveCount(own.length - 1);
+  expect(await titles(page)).toEqual(own.filter((t) => t !== gone));
+
+  await page.getByRole('button', { name: 'Add Event' }).click();
+  await expect(page).toHaveURL(/#\/tab\/addEvent$/);
+});
+
+test('the favourite places strip opens the events around them, without ads', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const strip = page.locator('.km-fav-strip');
+  await expect(strip).toContainText('Alfama, Lisboa, Portugal');
+  await strip.click();
+  await expect(page).toHaveURL(/#\/tab\/myLocationEvents$/);
+  await expect(page.locator('ion-title').filter({ hasText: 'My Favorite Location' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  const shown = await cards(page).count();
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThanOrEqual(20);
+  await expect(page.locator('.km-fav-events .km-ad')).toHaveCount(0);
+  await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
+  const asked = await lastRequests(request, 'getFavEvents');
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toMatchObject({ results_from: 0, results_num: 20 });
+  await expectUsable(page);
+
+  // back from an event opened here, the screen is built and asks anew
+  await cards(page).first().click();
+  await expect(page).toHaveURL(/#\/tab\/event\/\d+$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/tab\/myLocationEvents$/);
+  await expect(cards(page)).toHaveCount(shown);
+  await expect.poll(async () => (await lastRequests(request, 'getFavEvents')).length).toBe(2);
+});
