@@ -24,6 +24,22 @@ describe('error table', () => {
     expect(ui.busyVisible).toBe(false);
   });
 
+  it.each([
+    ['HTTP 404', { http: 404 }, 'Failed'],
+    ['no answer', { network: true as const }, 'Failed'],
+    ['HTTP 500', { http: 500 }, 'Internal Server Error'],
+  ])('told loudly, %s shows %j once', async (_n, answer, text) => {
+    const { ctx, server, ui } = createTestContext();
+    server.on('createAds', answer);
+    const result = await callApi(ctx, () => ctx.api.post('createAds', {}), {
+      overlay: true,
+      failLoudly: true,
+    });
+    expect(result).toBeNull();
+    expect(ui.alerts).toEqual([{ title: 'Kelmora News', text }]);
+    expect(ui.busyVisible).toBe(false);
+  });
+
   it('follows the current language', async () => {
     const { ctx, server, ui } = createTestContext();
     const { switchLanguage, tables } = await import('../../l10n');

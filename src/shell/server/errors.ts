@@ -132,6 +132,11 @@ export interface CallOptions {
   /** How HTTP 500 is told: the alert of the error table (default), a toast, or not at all. */
   serverError?: 'alert' | 'toast' | 'none';
   /**
+   * A failure the table leaves untold (no answer, an HTTP status other than 500) shows the
+   * "Failed" alert: for a step the user started, which must not end without a word.
+   */
+  failLoudly?: boolean;
+  /**
    * Asked after the guard and when the answer arrives: false means a newer call or the end of the
    * screen overtook this one, whose answer is then dropped without a word (a failed guard then
    * leaves the login to the call that overtook it).
@@ -195,7 +200,8 @@ export async function callApi<A>(
     const dropped = !current();
     if (opts.overlay) settle(deps, dropped);
     if (dropped && err instanceof ApiFailure) return null;
-    showFailure(deps, err, opts.serverError);
+    if (opts.failLoudly && err instanceof ApiFailure && err.status !== 500) showRefusal(deps);
+    else showFailure(deps, err, opts.serverError);
     return null;
   }
   const dropped = !current();

@@ -62,6 +62,8 @@ export interface UploadOptions {
   overlay?: boolean;
   /** False once the screen that asked no longer wants the answer (see `callApi`). */
   current?: () => boolean;
+  /** Every failure is told, also those the error table leaves untold (see `callApi`). */
+  failLoudly?: boolean;
 }
 
 /**
@@ -90,7 +92,7 @@ export async function uploadFile(
         onProgress,
       );
     },
-    { overlay: opts.overlay, current: opts.current },
+    { overlay: opts.overlay, current: opts.current, failLoudly: opts.failLoudly },
   );
   if (!answer) return null;
   if (!answer.content) {
