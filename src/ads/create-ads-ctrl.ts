@@ -1,0 +1,252 @@
+import { computed, markRaw, reactive, watch } from 'vue';
+import { addDays, format, isValid, parse } from 'date-fns';
+import { isUnavailable } from '../platform/facility';
+import type { ChosenPlace, Maps } from '../platform/maps';
+import type { ScreenContext } from '../shell/context';
+import { ApiFailure } from '../shell/server/api';
+import { callApi, passGuard } from '../shell/server/errors';
+import { safeLink } from '../shell/shared/links';
+import { uploadFile } from '../shell/shared/upload';
+import { createAds as postAd, getAdAmount as requestQuote } from './ads-api';
+import { noteAdCreated } from './manage-ad-ctrl';
+
+export const RADII = ['5', '10', '20', '50', '100', '200'] as const;
+
+export const PICK_CENTER = 'Pick the exposure center from the suggestions.';
+export const LINK_RULE = 'Enter a web address that starts with http:// or https://';
+export const END_BEFORE_START = 'The end date is before the start date.';
+
+const BANNER_QUALITY = 25;
+const BANNER_WIDTH = 1280;
+
+/** The ad form's model. */
+export interface AdFormModel {
+  Ad_title?: string;
+  Ad_description?: string;
+  /** Null while its field is cleared. */
+  Start_date: Date | null;
+  End_date: Date | null;
+  /** The typed text, or the picked place. */
+  Exposure_center: string | ChosenPlace;
+  Exposure_radius: string;
+  link?: string;
+  /** The banner photo taken, as a local file address. */
+  imageURI: string;
+  banner_url: string;
+  /** The price of the choices on screen; '' while none is known for them. */
+  amountValue: number | '';
+  /** "$<amount> USD", or '' with no price. */
+  readonly amountText: string;
+  /** The date fields' texts, "YYYY-MM-DD". */
+  startDay: string;
+  endDay: string;
+  /** Why the link cannot be taken; '' when it can or is still empty. */
+  readonly linkError: string;
+  /** Why the dates cannot be taken; '' when they can. */
+  readonly dateError: string;
+  /** Every required field filled, and nothing the server would refuse. */
+  readonly canPublish: boolean;
+  readonly radii: readonly string[];
+  readonly maps: Maps;
+  getAdAmount(): Promise<void>;
+  takePicture(): Promise<void>;
+  createAdsNuploadFile(): Promise<void>;
+  uploadPicture(): Promise<void>;
+  createAds(): Promise<void>;
+}
+
+const isDay = (d: Date | null): d is Date => d instanceof Date && isValid(d);
+const filled = (text: string | undefined) => (text ?? '').trim() !== '';
+
+function isPicked(center: string | ChosenPlace): center is ChosenPlace {
+  return typeof center === 'object' && filled(center.formatted_address);
+}
+
+/** The ad form: a quote on every change of what is bought, then the banner and the ad. */
+export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
+  let alive = true;
+  // from PAY & PUBLISH until its upload and creation have ended: a second tap does nothing
+  let publishing = false;
+  // each quote's number; only the answer to the last one may set the total
+  let quotes = 0;
+  const built = new Date();
+  const isAlive = () => alive;
+
+  void passGuard(ctx, isAlive);
+
+  /** The day of a date field at the build's time of day; null when it reads as no day. */
+  function atBuildTime(text: string): Date | null {
+    const d = parse(text, 'yyyy-MM-dd', built);
+    if (!isValid(d)) return null;
+    d.setHours(built.getHours(), built.getMinutes(), built.getSeconds(), built.getMilliseconds());
+    return d;
+  }
+
+  const vm: AdFormModel = reactive({
+    Ad_title: undefined,
+    Ad_description: undefined,
+    Start_date: built as Date | null,
+    // seven calendar days on, at the same wall time across a change of clock
+    End_date: addDays(built, 7) as Date | null,
+    Exposure_center: '' as string | ChosenPlace,
+    Exposure_radius: '5',
+    link: undefined,
+    imageURI: '',
+    banner_url: '',
+    amountValue: 0 as number | '',
+    amountText: computed(() => (vm.amountValue === '' ? '' : `$${vm.amountValue} USD`)),
+    startDay: computed({
+      get: () => (isDay(vm.Start_date) ? format(vm.Start_date, 'yyyy-MM-dd') : ''),
+      set: (text: string) => (vm.Start_date = atBuildTime(text)),
+    }),
+    endDay: computed({
+      get: () => (isDay(vm.End_date) ? format(vm.End_date, 'yyyy-MM-dd') : ''),
+      set: (text: string) => (vm.End_date = atBuildTime(text)),
+    }),
+    linkError: computed(() => (filled(vm.link) && !safeLink(vm.link) ? LINK_RULE : '')),
+    dateError: computed(() =>
+      isDay(vm.Start_date) && isDay(vm.End_date) && vm.End_date < vm.Start_date
+        ? END_BEFORE_START
+        : '',
+    ),
+    canPublish: computed(
+      () =>
+        filled(vm.Ad_title) &&
+        filled(vm.Ad_description) &&
+        isDay(vm.Start_date) &&
+        isDay(vm.End_date) &&
+        // typed text counts as filled: PAY & PUBLISH then asks for a pick
+        (typeof vm.Exposure_center === 'string'
+          ? filled(vm.Exposure_center)
+          : isPicked(vm.Exposure_center)) &&
+        filled(vm.link) &&
+        !vm.linkError &&
+        !vm.dateError,
+    ),
+    radii: RADII,
+    maps: markRaw(ctx.maps),
+    getAdAmount,
+    takePicture,
+    createAdsNuploadFile,
+    uploadPicture,
+    createAds,
+  });
+
+  const stopQuotes = watch(
+    [() => vm.Start_date, () => vm.End_date, () => vm.Exposure_center, () => vm.Exposure_radius],
+    () => void getAdAmount(),
+  );
+  ctx.onDispose(() => {
+    alive = false;
+    stopQuotes();
+    if (vm.imageURI) ctx.device.files.release(vm.imageURI);
+  });
+
+  async function getAdAmount(): Promise<void> {
+    const n = ++quotes;
+    const current = () => alive && n === quotes;
+    const { Start_date: start, End_date: end } = vm;
+    // no price for dates that cannot be bought
+    if (!isDay(start) || !isDay(end) || vm.dateError) {
+      vm.amountValue = '';
+      return;
+    }
+    let serverError = false;
+    const answer = await callApi(
+      ctx,
+      () =>
+        requestQuote(ctx.api, {
+          location: vm.Exposure_center,
+          radius: vm.Exposure_radius,
+          startDate: start,
+          endDate: end,
+        }).catch((err: unknown) => {
+          if (err instanceof ApiFailure && err.status === 500) serverError = true;
+          throw err;
+        }),
+      { serverError: 'none', current },
+    );
+    if (!current()) return;
+    // a failed quote leaves no price: the one shown before was for other choices
+    vm.amountValue = answer?.amount ?? '';
+    if (serverError) ctx.ui.systemAlert(ctx.t('Error_msg10'));
+  }
+
+  async function takePicture(): Promise<void> {
+    const camera = ctx.device.camera;
+    if (isUnavailable(camera)) return;
+    let photo;
+    try {
+      photo = await camera.getMedia({
+        quality: BANNER_QUALITY,
+        source: 'camera',
+        kind: 'picture',
+        targetWidth: BANNER_WIDTH,
+        correctOrientation: true,
+        encoding: 'jpeg',
+      });
+    } catch {
+      return;
+    }
+    if (!photo) return;
+    if (!alive) return ctx.device.files.release(photo.localUrl);
+    if (vm.imageURI) ctx.device.files.release(vm.imageURI);
+    vm.imageURI = photo.localUrl;
+  }
+
+  /** PAY & PUBLISH. */
+  async function createAdsNuploadFile(): Promise<void> {
+    if (publishing || !vm.canPublish) return;
+    if (!isPicked(vm.Exposure_center)) {
+      void ctx.ui.alert(ctx.t('App_Name'), PICK_CENTER);
+      return;
+    }
+    publishing = true;
+    try {
+      if (vm.imageURI) await uploadPicture();
+      else if (await passGuard(ctx, isAlive)) await createAds();
+    } finally {
+      publishing = false;
+    }
+  }
+
+  async function uploadPicture(): Promise<void> {
+    const url = await uploadFile(ctx, {
+      type: 'image',
+      localUrl: vm.imageURI,
+      overlay: true,
+      current: isAlive,
+      failLoudly: true,
+    });
+    if (url === null) return;
+    vm.banner_url = url;
+    if (await passGuard(ctx, isAlive)) await createAds();
+  }
+
+  async function createAds(): Promise<void> {
+    const center = vm.Exposure_center;
+    const { Start_date: start, End_date: end } = vm;
+    if (!vm.canPublish || !isPicked(center) || !isDay(start) || !isDay(end)) return;
+    const answer = await callApi(
+      ctx,
+      () =>
+        postAd(ctx.api, {
+          title: vm.Ad_title ?? '',
+          description: vm.Ad_description ?? '',
+          startDate: start,
+          endDate: end,
+          radius: vm.Exposure_radius,
+          center,
+          bannerUrl: vm.banner_url,
+          link: vm.link ?? '',
+        }),
+      { overlay: true, testStatus: true, failLoudly: true, current: isAlive },
+    );
+    if (!answer) return;
+    void ctx.ui.alert(ctx.t('App_Name'), answer.msg);
+    noteAdCreated();
+    ctx.nav.go('tabs.manageAd');
+  }
+
+  return vm;
+}
