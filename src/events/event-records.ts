@@ -99,5 +99,4 @@ export interface NamedLocation {
 export type SearchValue = false | string | NamedLocation;
 export type FilterValue = false | 'Title' | 'User' | 'Location' | 'myEvents';
 
-export const DEFAULT_AVATAR = 'img/default-avatar.png';
-export const DEFAULT_CONTENT = 'img/default-content.png';
+export { DEFAULT_AVATAR, DEFAULT_CONTENT } from '../shell/shared/pictures';

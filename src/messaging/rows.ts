@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
 import { parseServerTime } from '../shell/shared/relative-time';
 
-export const DEFAULT_AVATAR = 'img/default-avatar.png';
+import { DEFAULT_AVATAR } from '../shell/shared/pictures';
+
+export { DEFAULT_AVATAR };
 /** What a writer without a name shows as; an id is never shown in place of a name. */
 export const ANONYMOUS = 'Anonymous';
 
