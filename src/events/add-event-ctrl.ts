@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue';
-import { camera, images, videocam } from 'ionicons/icons';
+import { camera, images, videocam } from '../ui/icons';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { callApi, passGuard } from '../shell/server/errors';

@@ -8,7 +8,7 @@ import { getDist } from '../shell/shared/distance';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { foldHtml, unsafe } from '../shell/shared/sanitize';
 import { navState, tabViewOf } from '../shell/nav/router';
-import { formatEventDate } from '../l10n';
+import { formatEventDate } from '../l10n/event-date';
 import { silentLocationCheck } from '../shell/shared/position';
 import { getEvent } from './event-api';
 import { createActions, type ActionFields, type PopupData } from './event-actions';

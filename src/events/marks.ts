@@ -8,7 +8,7 @@ import {
   search,
   time,
   videocam,
-} from 'ionicons/icons';
+} from '../ui/icons';
 
 const MARKS: Record<string, string> = {
   clock: time,

@@ -1,6 +1,5 @@
 import { ref } from 'vue';
 import type { App, Plugin } from 'vue';
-import { format } from 'date-fns';
 import type { TextTable } from './types';
 import en from './tables/en';
 import ru from './tables/ru';
@@ -54,19 +53,6 @@ export function configureLanguage(deviceTag: string | undefined | null): Languag
 /** The current month list as stored: every item after the first keeps its leading blank. */
 export function monthNames(): string[] {
   return t('monthArray').split(',');
-}
-
-const EVENT_DATE_PATTERN = 'MMM dd, yyyy h:mma';
-
-/** The event page's date line, e.g. "Sept 05, 2016 3:07PM", with the current month names. */
-export function formatEventDate(d: Date): string {
-  const pattern = t('dateFormat');
-  const text = format(d, pattern === 'dateFormat' ? EVENT_DATE_PATTERN : pattern);
-  const months = monthNames();
-  if (months.length !== 12) return text;
-  // The item is trimmed: the blank after each comma is a list separator, not part of the name.
-  const month = months[d.getMonth()].trim();
-  return text.replace(format(d, 'MMM'), () => month);
 }
 
 export const l10nPlugin: Plugin = {

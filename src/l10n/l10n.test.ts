@@ -8,7 +8,6 @@ import {
   LANGUAGES,
   configureLanguage,
   deviceLanguageCandidate,
-  formatEventDate,
   l10nPlugin,
   language,
   monthNames,
@@ -16,6 +15,7 @@ import {
   t,
   tables,
 } from './index';
+import { formatEventDate } from './event-date';
 
 const LANGUAGE_NAMES = ['English', 'Russian', 'French', 'Spanish', 'Portuguese'];
 const TIME_AGO = ['minAgo', 'hAgo', 'dAgo', 'yesterday', 'untilFourDaysAgo'];

@@ -1,5 +1,27 @@
-import { differenceInCalendarDays, format } from 'date-fns';
 import { monthNames, t } from '../../l10n';
+
+// Plain local-time pieces: this module is on the first screen, which carries no date library.
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local calendar days from `earlier` to `later` (a daylight-saving change counts no hour). */
+function calendarDaysBetween(later: Date, earlier: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(later) - day(earlier)) / DAY);
+}
 
 /** [text, isNow, showtime] */
 export type RelativeTime = [string, boolean, boolean];
@@ -30,7 +52,7 @@ export function parseServerTime(serverTime: unknown): Date | null {
  */
 export function timeString(serverTime: unknown): string {
   const time = parseServerTime(serverTime);
-  if (time) return format(time, 'HH:mm');
+  if (time) return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
   if (typeof serverTime !== 'string') return '';
   const at = serverTime.indexOf(' ');
   if (at < 0) return '';
@@ -44,8 +66,8 @@ export function timeString(serverTime: unknown): string {
 /** "05 Sept 2016" with the current table's month names, in local time. */
 function dateText(d: Date): string {
   const months = monthNames();
-  const month = months.length === 12 ? months[d.getMonth()].trim() : format(d, 'MMM');
-  return `${format(d, 'dd')} ${month} ${format(d, 'yyyy')}`;
+  const month = months.length === 12 ? months[d.getMonth()].trim() : SHORT_MONTHS[d.getMonth()];
+  return `${pad2(d.getDate())} ${month} ${d.getFullYear()}`;
 }
 
 /**
@@ -64,7 +86,7 @@ export function dhmFilter(serverTime: unknown, now: Date = new Date()): Relative
   const age = now.getTime() - time.getTime();
   if (age >= -MINUTE && age < MINUTE) return ['', true, false];
   if (age > 0) {
-    const days = differenceInCalendarDays(now, time);
+    const days = calendarDaysBetween(now, time);
     if (age < HOUR) return [`${Math.floor(age / MINUTE)} ${t('minAgo')}`, true, false];
     if (age < DAY || days === 0) return [`${Math.floor(age / HOUR)}${t('hAgo')}`, true, false];
     if (days === 1) return [t('yesterday'), false, true];

@@ -1,0 +1,45 @@
+/**
+ * The app's own icons, named as the icon set names them. Each is a file of the set that the build
+ * ships beside the app (svg/<name>.svg) and that the icon widget or a CSS mask fetches once, when
+ * it is first drawn: no icon's drawing rides in the JavaScript of a screen.
+ */
+const file = (name: string): string => `svg/${name}.svg`;
+
+export const add = file('add');
+export const arrowForwardCircle = file('arrow-forward-circle');
+export const arrowUndo = file('arrow-undo');
+export const bookmark = file('bookmark');
+export const calendarClear = file('calendar-clear');
+export const calendarOutline = file('calendar-outline');
+export const camera = file('camera');
+export const cash = file('cash');
+export const chatbubble = file('chatbubble');
+export const chatbubbles = file('chatbubbles');
+export const chatbubblesOutline = file('chatbubbles-outline');
+export const chevronBack = file('chevron-back');
+export const chevronForward = file('chevron-forward');
+export const closeCircle = file('close-circle');
+export const eyeOutline = file('eye-outline');
+export const flagOutline = file('flag-outline');
+export const home = file('home');
+export const images = file('images');
+export const location = file('location');
+export const locationOutline = file('location-outline');
+export const logoAndroid = file('logo-android');
+export const logoFacebook = file('logo-facebook');
+export const logoInstagram = file('logo-instagram');
+export const logoTwitter = file('logo-twitter');
+export const logoVk = file('logo-vk');
+export const mail = file('mail');
+export const mailOutline = file('mail-outline');
+export const mapOutline = file('map-outline');
+export const person = file('person');
+export const phonePortraitOutline = file('phone-portrait-outline');
+export const search = file('search');
+export const send = file('send');
+export const settings = file('settings');
+export const shareSocialOutline = file('share-social-outline');
+export const time = file('time');
+export const timeOutline = file('time-outline');
+export const trashOutline = file('trash-outline');
+export const videocam = file('videocam');
