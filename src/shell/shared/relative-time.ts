@@ -1,20 +1,7 @@
 import { monthNames, t } from '../../l10n';
+import { monthArray } from '../state';
 
 // Plain local-time pieces: this module is on the first screen, which carries no date library.
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Local calendar days from `earlier` to `later` (a daylight-saving change counts no hour). */
@@ -66,7 +53,7 @@ export function timeString(serverTime: unknown): string {
 /** "05 Sept 2016" with the current table's month names, in local time. */
 function dateText(d: Date): string {
   const months = monthNames();
-  const month = months.length === 12 ? months[d.getMonth()].trim() : SHORT_MONTHS[d.getMonth()];
+  const month = months.length === 12 ? months[d.getMonth()].trim() : monthArray[d.getMonth()];
   return `${pad2(d.getDate())} ${month} ${d.getFullYear()}`;
 }
 
