@@ -192,22 +192,24 @@ describe('session and password reset', () => {
     token = await t.login();
   });
 
+  // an ended session answers HTTP 401, a live one HTTP 200 with status 1
+  const works = async (session: string) => {
+    const res = await t.call('getSettings', { _token: session });
+    return res.http === 401 ? 'ended' : res.body.status;
+  };
+
   it('logOut ends only the session it names', async () => {
     const other = await t.login();
     await t.call('logOut', { _token: token });
-    expect((await t.call('getSettings', { _token: token })).body.status).toBe(0);
-    expect((await t.call('getSettings', { _token: other })).body.status).toBe(1);
+    expect([await works(token), await works(other)]).toEqual(['ended', 1]);
   });
-
-  const works = async (session: string) =>
-    (await t.call('getSettings', { _token: session })).body.status;
 
   it('a password change ends the user’s other sessions and keeps the one that made it', async () => {
     const other = await t.login();
     const rui = await t.login('rui@kelmora.test');
     const { body } = await t.call('changePassword', { password: 'new-pass-1', _token: token });
     expect(body.status).toBe(1);
-    expect([await works(token), await works(other), await works(rui)]).toEqual([1, 0, 1]);
+    expect([await works(token), await works(other), await works(rui)]).toEqual([1, 'ended', 1]);
     await expect(t.login()).rejects.toThrow();
     expect(await works(await t.login(DEMO_EMAIL, 'new-pass-1'))).toBe(1);
   });
@@ -215,8 +217,9 @@ describe('session and password reset', () => {
   it('a logOut while the new password is being hashed wins: the password stays', async () => {
     const change = t.call('changePassword', { password: 'new-pass-1', _token: token });
     await t.call('logOut', { _token: token });
-    expect((await change).body.status).toBe(0);
-    expect(await works(token)).toBe(0);
+    const changed = await change;
+    expect([changed.http, changed.body.status]).toEqual([401, 0]);
+    expect(await works(token)).toBe('ended');
     await expect(t.login(DEMO_EMAIL, 'new-pass-1')).rejects.toThrow();
     expect(await works(await t.login())).toBe(1);
   });

@@ -36,6 +36,22 @@ export function refuse(msg: string, extra: Obj = {}): Answer {
 }
 
 /**
+ * Thrown by a handler whose session ended while it ran; answered like a missing, unknown or
+ * ended `_token`.
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+/** A missing, unknown or ended `_token`: HTTP 401, so that the client can tell it from a refusal. */
+function signInAgain(c: Context): Response {
+  return c.json(refuse('Please sign in again'), 401);
+}
+
+/**
  * Runs one call of an endpoint under the test control: logs the request as parsed, and lets a
  * fault set for the endpoint answer in its place (a delay answers normally, later).
  */
@@ -61,6 +77,10 @@ export async function underControl(
       return c.json({ error: 'not_found' }, 404);
     case 'status0':
       return c.json({ status: 0, msg: 'Refused by the test control' });
+    case 'hang':
+      // no answer until the test lets go, and then none the client could still be waiting for
+      await control.hang();
+      return c.json({ status: 0, msg: 'Released by the test control' }, 504);
     case 'notJson':
       return c.body('<html><body>Service unavailable</body></html>', 200, {
         'Content-Type': 'text/html; charset=utf-8',
@@ -72,7 +92,8 @@ type Handler<C> = (req: Obj, ctx: C) => Answer | Promise<Answer>;
 
 /**
  * An envelope endpoint: POST of {"data": "<JSON text of the request object>"}. A body that is
- * not JSON gets HTTP 400; every other refusal is HTTP 200 with status 0 and a msg.
+ * not JSON gets HTTP 400; an endpoint that acts for a user answers HTTP 401 when `_token` names
+ * no live session; every other refusal is HTTP 200 with status 0 and a msg.
  */
 export function envelope(
   app: Hono,
@@ -118,12 +139,13 @@ export function envelope(
       try {
         if (auth === 'token') {
           const user = env.store.userByToken(req._token);
-          if (!user) return c.json(refuse('Please sign in again'));
+          if (!user) return signInAgain(c);
           return c.json(await (handler as Handler<AuthCtx>)(req, { ...ctx, user }));
         }
         return c.json(await (handler as Handler<Ctx>)(req, ctx));
       } catch (err) {
         if (err instanceof BadInput) return c.json(refuse(err.message));
+        if (err instanceof SessionEnded) return signInAgain(c);
         throw err;
       }
     });

@@ -50,6 +50,23 @@ describe('test control', () => {
     expect(res.body.status).toBe(1);
   });
 
+  it.each(['/__test/clear-faults', '/__test/reset'])(
+    'hang gives no answer until %s, then HTTP 504 without touching the store',
+    async (release) => {
+      await fault({ endpoint: 'getUnreadCount', kind: 'hang' });
+      let answered = false;
+      const hung = unread().then((res) => {
+        answered = true;
+        return res;
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(answered).toBe(false);
+      await t.raw(release, { method: 'POST' });
+      expect((await hung).http).toBe(504);
+      expect((await t.call('getUnreadCount', { _token: await t.login() })).http).toBe(200);
+    },
+  );
+
   it('a fault without times lasts until cleared', async () => {
     await fault({ endpoint: 'getUnreadCount', kind: 'http500' });
     for (let i = 0; i < 3; i++) expect((await unread()).http).toBe(500);
@@ -89,7 +106,7 @@ describe('test control', () => {
     expect(t.store.events.size).toBe(seeded);
     expect(t.store.events.get(first.id)?.title).toBe(first.title);
     // Tokens went with the reset.
-    expect((await unread()).body.status).toBe(0);
+    expect((await unread()).http).toBe(401);
     const again = await t.login();
     const feed = await t.call('getEvents', { FilterVal: false, SearchVal: false, _token: again });
     expect(feed.http).toBe(200);

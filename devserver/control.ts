@@ -34,7 +34,7 @@ export const ENDPOINTS = [
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export const FAULT_KINDS = ['http500', 'status0', 'delay', 'notJson', 'http404'] as const;
+export const FAULT_KINDS = ['http500', 'status0', 'delay', 'notJson', 'http404', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -50,13 +50,21 @@ const KEEP_REQUESTS = 50;
 export class Control {
   private faults: Fault[] = [];
   private requests = new Map<EndpointName, unknown[]>();
+  private hung: (() => void)[] = [];
 
   addFault(fault: Fault): void {
     this.faults.push(fault);
   }
 
+  /** Ends the faults; calls held by a `hang` fault get their answer now. */
   clearFaults(): void {
     this.faults = [];
+    for (const release of this.hung.splice(0)) release();
+  }
+
+  /** Resolves when the faults are cleared or the server reset: a call that never answers. */
+  hang(): Promise<void> {
+    return new Promise((resolve) => this.hung.push(resolve));
   }
 
   /** The fault that the next call of an endpoint gets, counted as used. */
@@ -80,7 +88,7 @@ export class Control {
   }
 
   reset(): void {
-    this.faults = [];
+    this.clearFaults();
     this.requests.clear();
   }
 }

@@ -201,7 +201,7 @@ const rows: Row[] = [
     endpoint: 'logOut',
     run: async (t, token) => {
       expect((await t.call('logOut', { _token: token })).body.status).toBe(1);
-      expect((await t.call('getUnreadCount', { _token: token })).body.status).toBe(0);
+      expect((await t.call('getUnreadCount', { _token: token })).http).toBe(401);
     },
   },
   {
@@ -213,7 +213,7 @@ const rows: Row[] = [
       expect(body.status).toBe(1);
       await expect(t.login(DEMO_EMAIL, 'reset-1')).resolves.toEqual(expect.any(String));
       // Sessions of the old password end.
-      expect((await t.call('getUnreadCount', { _token: token })).body.status).toBe(0);
+      expect((await t.call('getUnreadCount', { _token: token })).http).toBe(401);
     },
   },
   {
@@ -528,7 +528,8 @@ describe('the main answer of every endpoint', () => {
   });
 });
 
-// Every endpoint that acts for a user refuses a missing or unknown token and changes nothing.
+// Every endpoint that acts for a user refuses a missing or unknown token with HTTP 401 (so that
+// the client can tell an ended session from a refusal) and changes nothing.
 const tokenRequests: Array<[string, (t: Server) => Json]> = [
   ['getUnreadCount', () => ({})],
   ['getSettings', () => ({})],
@@ -561,14 +562,14 @@ describe('requests without a valid token', () => {
     { endpoint, build, token: 'not-a-token', label: 'unknown token' },
   ]);
 
-  it.each(cases)('$endpoint with $label: status 0, nothing changed', async (c) => {
+  it.each(cases)('$endpoint with $label: HTTP 401, nothing changed', async (c) => {
     const t = testServer();
     const before = fingerprint(t.store);
     const request = { ...c.build(t) };
     delete request._token;
     if (c.token !== undefined) request._token = c.token;
     const res = await t.call(c.endpoint, request);
-    expect(res.http).toBe(200);
+    expect(res.http).toBe(401);
     expect(res.body.status).toBe(0);
     expect(res.body.msg).toEqual(expect.any(String));
     expect(fingerprint(t.store)).toBe(before);

@@ -1,7 +1,7 @@
 // Accounts and settings: sign-in, sign-up, password reset and change, logout, alert settings,
 // unread counters and the category catalogue.
 import type { Context, Hono } from 'hono';
-import { envelope, parseJson, refuse, underControl, type Env } from '../api';
+import { SessionEnded, envelope, parseJson, refuse, underControl, type Env } from '../api';
 import { categories, defaultParentCategory, parentCategories } from '../catalogue';
 import type { Store } from '../store';
 import type {
@@ -166,7 +166,7 @@ export function accountRoutes(app: Hono, env: Env): void {
     const token = req._token as string;
     const hash = await hashPassword(password);
     // A logOut (or reset) while the hash was made ended this session: it can change nothing now.
-    if (store.tokens.get(token) !== ctx.user.id) return refuse('Please sign in again');
+    if (store.tokens.get(token) !== ctx.user.id) throw new SessionEnded();
     ctx.user.passwordHash = hash;
     // Whoever knew the old password is signed out; the session that changed it goes on.
     store.dropTokensOf(ctx.user.id, token);

@@ -8,7 +8,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   expect(r.ok()).toBeTruthy();
 }
 
-export type FaultKind = 'http500' | 'status0' | 'delay' | 'notJson' | 'http404';
+export type FaultKind = 'http500' | 'status0' | 'delay' | 'notJson' | 'http404' | 'hang';
 
 /** Makes an endpoint's next answers fail in the given way. */
 export async function fault(
