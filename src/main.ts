@@ -19,7 +19,7 @@ import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
 import { exceptionOverride } from './shell/server/errors';
 import { createAppRouter, createNav } from './shell/nav/router';
-import { LoginClient, createGuard } from './shell/server/session';
+import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';
 import { installLifecycle, runReadySequence } from './shell/startup';
 import { appState } from './shell/state';
@@ -77,6 +77,11 @@ async function start(): Promise<void> {
     maps: createMaps(settings),
     settings,
   };
+
+  // an ended session is dealt with here once, whichever screen's request meets it
+  api.onSessionEnded(
+    createSessionRecovery({ storage, guard: services.guard, nav: services.nav, overlay: ui.busy }),
+  );
 
   const app = createApp(App);
   app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);

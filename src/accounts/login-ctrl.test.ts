@@ -150,6 +150,8 @@ describe('login(user)', () => {
 
   it.each<[string, FakeAnswer, string[]]>([
     ['wrong credentials (HTTP 401)', { http: 401 }, ['Invalid email or password']],
+    ['an HTTP 200 page that is not JSON', { raw: '<html>Service unavailable</html>' }, []],
+    ['an HTTP 200 answer without a token', { status: 1 }, []],
     ['HTTP 500', { http: 500 }, []],
     ['HTTP 404', { http: 404 }, []],
     ['no answer', { network: true }, []],

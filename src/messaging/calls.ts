@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context';
-import { ApiFailure, type ApiAnswer } from '../shell/server/api';
+import { ApiFailure, SessionEnded, type ApiAnswer } from '../shell/server/api';
 import { callApi, type CallOptions } from '../shell/server/errors';
 import { attachPushHandler } from '../shell/shared/push';
 
@@ -50,7 +50,9 @@ export async function deliver(
     ctx,
     () =>
       run().catch((err: unknown) => {
-        if (err instanceof ApiFailure && err.status !== 500) silent = true;
+        // an ended session is not told here: the way to login (or a re-login) tells it
+        if (err instanceof ApiFailure && err.status !== 500 && !(err instanceof SessionEnded))
+          silent = true;
         throw err;
       }),
     { ...opts, testStatus: true },

@@ -2,7 +2,7 @@ import { createMemoryStorage } from '../../src/platform/storage';
 import type { Maps } from '../../src/platform/maps';
 import { Bus } from '../../src/shell/nav/bus';
 import { makeContext, type ScreenContext, type Services } from '../../src/shell/context';
-import { LoginClient, createGuard } from '../../src/shell/server/session';
+import { LoginClient, createGuard, createSessionRecovery } from '../../src/shell/server/session';
 import type { DeploymentSettings } from '../../src/shell/settings';
 import { appGlobals, appState, resetAppState } from '../../src/shell/state';
 import { switchLanguage } from '../../src/l10n';
@@ -54,6 +54,7 @@ export function createTestContext(opts: TestContextOptions = {}) {
   const bus = new Bus();
   const loginClient = new LoginClient(api, storage);
   const guard = createGuard({ client: loginClient, storage, overlay: ui.busy });
+  api.onSessionEnded(createSessionRecovery({ storage, guard, nav, overlay: ui.busy }));
   const maps = opts.maps ?? createFakeMaps();
   const services: Services = {
     api,

@@ -11,6 +11,23 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * HTTP 401 from an endpoint that acts for the signed-in user: the server holds no session for the
+ * token sent. The client has dealt with it (see `onSessionEnded`) before a caller sees it.
+ */
+export class SessionEnded extends ApiFailure {
+  constructor(body: unknown = undefined) {
+    super(401, body);
+    this.name = 'SessionEnded';
+  }
+}
+
+/**
+ * What the client does about an ended session, given the token that the refused request carried:
+ * resolves true when a session is held again (the request is then sent once more with it).
+ */
+export type SessionRecovery = (sentToken: string | undefined) => Promise<boolean>;
+
 /** Any answer of the API. Members are optional: an answer that is not an object has none. */
 export interface ApiAnswer {
   status?: unknown;
@@ -72,9 +89,15 @@ export interface UploadProgress {
 
 export class ApiClient {
   private readonly fetchFn: typeof fetch;
+  private recover: SessionRecovery | undefined;
 
   constructor(private readonly opts: ApiClientOptions) {
     this.fetchFn = opts.fetchFn ?? ((...args) => fetch(...args));
+  }
+
+  /** Sets the one handler of ended sessions, whichever request meets one. */
+  onSessionEnded(recover: SessionRecovery): void {
+    this.recover = recover;
   }
 
   /** The stored session token at this moment; undefined when none is stored. */
@@ -94,8 +117,29 @@ export class ApiClient {
     return `${this.opts.serverRoot}/public/api/${endpoint}`;
   }
 
-  /** POST of the request envelope. Resolves with the answer object on HTTP success. */
-  post(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
+  /**
+   * POST of the request envelope. Resolves with the answer object on HTTP success. A request that
+   * carries `_token` and meets an ended session (HTTP 401) goes to the session handler first; when
+   * that gets a session again, the request is sent once more with the new token, else it fails
+   * with `SessionEnded`.
+   */
+  async post(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
+    try {
+      return await this.postEnvelope(endpoint, members);
+    } catch (err) {
+      // only the endpoints that act for a user carry the member, even when no token is stored
+      if (!(err instanceof ApiFailure) || err.status !== 401 || !('_token' in members)) throw err;
+      const sent = typeof members._token === 'string' ? members._token : undefined;
+      if (!this.recover || !(await this.recover(sent))) throw new SessionEnded(err.body);
+    }
+    try {
+      return await this.postEnvelope(endpoint, { ...members, _token: this.token() });
+    } catch (err) {
+      throw err instanceof ApiFailure && err.status === 401 ? new SessionEnded(err.body) : err;
+    }
+  }
+
+  private postEnvelope(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
     return this.send(this.address(endpoint), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

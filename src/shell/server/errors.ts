@@ -1,4 +1,4 @@
-import { ApiFailure, type ApiAnswer } from './api';
+import { ApiFailure, SessionEnded, type ApiAnswer } from './api';
 import type { BusyOverlay } from '../../ui/types';
 import type { SessionGuard } from './session';
 
@@ -199,7 +199,8 @@ export async function callApi<A>(
   } catch (err) {
     const dropped = !current();
     if (opts.overlay) settle(deps, dropped);
-    if (dropped && err instanceof ApiFailure) return null;
+    // an ended session has been dealt with once, for every call that met it: no alert here
+    if ((dropped && err instanceof ApiFailure) || err instanceof SessionEnded) return null;
     if (opts.failLoudly && err instanceof ApiFailure && err.status !== 500) showRefusal(deps);
     else showFailure(deps, err, opts.serverError);
     return null;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../../tests/support/context';
+import type { FakeAnswer } from '../../../tests/support/fake-server';
+import { refreshUnreadCounts } from '../shared/unread';
+import { callApi } from './errors';
 import { GuardFailure, markSignedOut } from './session';
 
 const detail = JSON.stringify({
@@ -85,5 +88,117 @@ describe('session guard', () => {
     markSignedOut(storage);
     await expect(ctx.guard.check()).rejects.toBeInstanceOf(GuardFailure);
     expect(server.calls).toHaveLength(0);
+  });
+});
+
+describe('a session the server has ended', () => {
+  // three calls of a screen in flight when the server ends the session: a step the user took,
+  // a load under the overlay with the status test, and the badge refresh outside the call path
+  function threeCalls(t: ReturnType<typeof createTestContext>) {
+    const { ctx } = t;
+    return Promise.all([
+      callApi(ctx, () => ctx.api.post('addComment', { event_id: '7', _token: ctx.api.token() }), {
+        overlay: true,
+        failLoudly: true,
+        testStatus: true,
+      }),
+      callApi(ctx, () => ctx.api.post('getSettings', { _token: ctx.api.token() }), {
+        overlay: true,
+        testStatus: true,
+      }),
+      refreshUnreadCounts(ctx.api),
+    ]);
+  }
+
+  /** A server that ends the session `old` and knows only the tokens it issued since. */
+  function endedServer(t: ReturnType<typeof createTestContext>, relogin: FakeAnswer) {
+    const live = new Set<unknown>();
+    t.server.on('authenticate', () => {
+      if ('token' in relogin) live.add(relogin.token);
+      return relogin;
+    });
+    const answer = (ok: Record<string, unknown>) => (m: Record<string, unknown>) =>
+      live.has(m._token) ? ok : { http: 401, body: { status: 0, msg: 'Please sign in again' } };
+    t.server.on('addComment', answer({ status: 1 }));
+    t.server.on('getSettings', answer({ status: 1, settings: [] }));
+    t.server.on('getUnreadCount', answer({ unreadMessageCount: 4, unreadCommentsCount: 1 }));
+  }
+
+  const signedIn = { session_token: 'old', _token: 'old', loginDetail: detail };
+
+  it('logs in again once for all calls in flight and sends each again with the new token', async () => {
+    const t = createTestContext({ secure: signedIn, state: 'tabs.home' });
+    endedServer(t, { token: 'new' });
+    const [comment, settings] = await threeCalls(t);
+
+    expect(t.server.callsTo('authenticate')).toHaveLength(1);
+    expect(t.server.callsTo('authenticate')[0].members).toMatchObject({ _token: 'old' });
+    for (const endpoint of ['addComment', 'getSettings', 'getUnreadCount']) {
+      const calls = t.server.callsTo(endpoint);
+      expect(calls.map((c) => c.members._token)).toEqual(['old', 'new']);
+      expect(calls[1].order).toEqual(calls[0].order);
+    }
+    expect(comment).toEqual({ status: 1 });
+    expect(settings).toMatchObject({ status: 1 });
+    expect(t.appState.unreadMessages).toBe(4);
+    expect(t.storage.get('session_token')).toBe('new');
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.nav.log).toEqual([]);
+    expect(t.ui.busyVisible).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, FakeAnswer, number]>([
+    ['the password was changed elsewhere', signedIn, { http: 401 }, 1],
+    ['the re-login gets no answer', signedIn, { network: true }, 1],
+    ['no credentials are stored', { session_token: 'old' }, { token: 'new' }, 0],
+  ])(
+    'when %s: the token goes and one move to login, no alert',
+    async (_n, secure, relogin, logins) => {
+      const t = createTestContext({ secure, state: 'tabs.home' });
+      endedServer(t, relogin);
+      expect(await threeCalls(t)).toEqual([null, null, undefined]);
+
+      expect(t.server.callsTo('authenticate')).toHaveLength(logins);
+      expect(t.storage.get('session_token')).toBeNull();
+      expect(t.nav.log).toEqual(['drop', 'go:login']);
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.ui.busyVisible).toBe(false);
+      // a late answer of the lost session changes nothing more
+      await callApi(t.ctx, () => t.ctx.api.post('getSettings', { _token: 'old' }));
+      expect(t.server.callsTo('authenticate')).toHaveLength(logins);
+      expect(t.nav.log).toEqual(['drop', 'go:login']);
+    },
+  );
+
+  it('makes no silent re-login after an explicit logout', async () => {
+    const t = createTestContext({ secure: signedIn, state: 'tabs.settings' });
+    markSignedOut(t.storage);
+    endedServer(t, { token: 'new' });
+    await threeCalls(t);
+    expect(t.server.callsTo('authenticate')).toHaveLength(0);
+    expect(t.nav.log).toEqual(['drop', 'go:login']);
+  });
+
+  it('a late refusal of a token already renewed is sent again with the new one', async () => {
+    const t = createTestContext({ secure: signedIn, state: 'tabs.home' });
+    endedServer(t, { token: 'new' });
+    const late = t.server.hold('getSettings');
+    const slow = callApi(t.ctx, () => t.ctx.api.post('getSettings', { _token: t.ctx.api.token() }));
+    await threeCalls(t);
+    late.resolve({ http: 401 });
+    expect(await slow).toMatchObject({ status: 1 });
+    expect(t.server.callsTo('authenticate')).toHaveLength(1);
+    expect(t.server.callsTo('getSettings').at(-1)?.members._token).toBe('new');
+  });
+
+  it.each([
+    ['on a signed-out screen, stays there', 'signup', { _token: 'old' }, []],
+    ['an endpoint without _token: a plain failure', 'tabs.home', { email: 'a@b.c' }, []],
+  ])('%s', async (_n, state, members, log) => {
+    const t = createTestContext({ secure: { session_token: 'old' }, state });
+    t.server.on('getSettings', { http: 401 });
+    await callApi(t.ctx, () => t.ctx.api.post('getSettings', members));
+    expect(t.nav.log).toEqual(log);
+    expect(t.ui.alerts).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { AppStorage } from '../../platform/storage';
 import type { BusyOverlay } from '../../ui/types';
-import { ApiFailure, type ApiAnswer, type ApiClient } from './api';
+import { ApiFailure, type ApiAnswer, type ApiClient, type SessionRecovery } from './api';
 import { STORED } from '../shared/stored-entries';
 
 export interface LoginSuccess {
@@ -26,8 +26,9 @@ export class LoginClient {
     const data = await this.api.postJson(this.address, credentials);
     const token = data.token;
     if (typeof token !== 'string' || token === '') {
-      // an HTTP success without a token cannot open a session
-      throw new ApiFailure(401, data);
+      // an HTTP success without a token (an outage page, say) opens no session, yet it is no
+      // word on the credentials either: only HTTP 401 says they are wrong
+      throw new ApiFailure(200, data);
     }
     this.storage.set('session_token', token);
     return { status: 200, data };
@@ -92,5 +93,58 @@ export function createGuard(deps: {
       if (!token) throw new GuardFailure();
       return token;
     },
+  };
+}
+
+/**
+ * What the app does when the server says that the session it was sent has ended (another device
+ * logged it out, a password change or reset elsewhere): the session token goes and the guard logs
+ * in again silently (which it does not after an explicit logout). When that fails, the overlay
+ * comes down and a protected screen makes way for the login screen, with the view cache dropped.
+ *
+ * Calls that meet an ended session while an attempt runs share it, so that however many were in
+ * flight, the user sees one re-login or one move to login. A call that carried an older token than the
+ * one now held was overtaken by a session already renewed: it is sent again as it is.
+ */
+export function createSessionRecovery(deps: {
+  storage: AppStorage;
+  guard: SessionGuard;
+  nav: { isProtectedShown(): boolean; dropCache(): void; go(state: string): void };
+  overlay: GuardOverlay;
+}): SessionRecovery {
+  const { storage, guard, nav, overlay } = deps;
+  let pending: Promise<boolean> | undefined;
+  // sessions that could not be renewed: late answers of their calls change nothing more
+  const lost = new Set<string>();
+
+  async function recover(): Promise<boolean> {
+    storage.remove('session_token');
+    try {
+      await guard.check();
+      return true;
+    } catch {
+      overlay.hide();
+      if (nav.isProtectedShown()) {
+        nav.dropCache();
+        nav.go('login');
+      }
+      return false;
+    }
+  }
+
+  return (sentToken) => {
+    const sent = sentToken ?? '';
+    const held = storage.read(STORED.session_token);
+    if (held && held !== sent) return Promise.resolve(true);
+    // calls sent while the token is gone (no `_token`) join the attempt too
+    if (pending) return pending;
+    if (sent && lost.has(sent)) return Promise.resolve(false);
+    const outcome = recover().then((renewed) => {
+      if (!renewed && sent) lost.add(sent);
+      pending = undefined;
+      return renewed;
+    });
+    pending = outcome;
+    return outcome;
   };
 }
