@@ -1,6 +1,7 @@
 import type { BusyOverlay, PopupLayouts, Ui } from './types';
 import {
   overlayState,
+  openAlert,
   openPopup,
   openProgress,
   setPopupLayouts,
@@ -43,8 +44,12 @@ export function createAppUi<Name extends string>(
   setPopupLayouts(layouts);
   return {
     alert(title, text) {
-      const handle = openPopup({ title, text, buttons: [{ text: okText(), type: 'positive' }] });
-      return handle.closed.then(() => undefined);
+      // the same alert while it is open is not stacked: its caller waits for the one shown
+      const shown = openAlert(title, text);
+      const closed =
+        shown?.closed ??
+        openPopup({ title, text, buttons: [{ text: okText(), type: 'positive' }] }, true).closed;
+      return closed.then(() => undefined);
     },
     confirm({ title, text, okText: ok = 'OK', cancelText = 'Cancel' }) {
       const handle = openPopup({

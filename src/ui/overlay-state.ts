@@ -11,6 +11,10 @@ export interface OpenPopup {
   id: number;
   options: CustomPopupOptions;
   resolve: (index: number) => void;
+  /** Settles when the popup closes, as its handle's `closed`. */
+  closed: Promise<number>;
+  /** An alert: a title, a text and the one button that closes it. */
+  alert?: boolean;
 }
 
 /** What the popup host and the busy overlay show; one record for the whole app. */
@@ -82,16 +86,25 @@ export function popupBody(name: string | undefined): Component | undefined {
   return body;
 }
 
-export function openPopup(options: CustomPopupOptions): PopupHandle {
+export function openPopup(options: CustomPopupOptions, alert = false): PopupHandle {
   let resolve!: (index: number) => void;
   const closed = new Promise<number>((r) => (resolve = r));
   const entry: OpenPopup = {
     id: nextId++,
     options: { ...options },
     resolve,
+    closed,
+    alert,
   };
   overlayState.popups.push(entry);
   return { close: () => closePopup(entry, -1), closed };
+}
+
+/** The alert with this title and text that is open now, if any. */
+export function openAlert(title: string, text: string | undefined): OpenPopup | undefined {
+  return overlayState.popups.find(
+    (p) => p.alert && p.options.title === title && p.options.text === text,
+  );
 }
 
 export async function tapPopupButton(entry: OpenPopup, index: number): Promise<void> {
