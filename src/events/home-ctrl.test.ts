@@ -140,17 +140,28 @@ describe('start', () => {
     expect(s.vm.plainParent).toBe('all');
   });
 
-  it('a failed catalogue lowers the overlay; a pull loads and asks for it again', async () => {
+  it('a failed catalogue does not hold the feed: it loads without a category; a pull asks again', async () => {
     const s = build({ catalogue: 'fail' });
     await started();
-    expect(s.loads()).toHaveLength(0);
+    expect(s.loads()).toHaveLength(1);
+    expect(s.loads()[0].members).toMatchObject({ category: '', parentCategory: '' });
+    expect(s.vm.events).toHaveLength(20);
     expect(s.ui.busyVisible).toBe(false);
+    expect(s.ui.alerts).toEqual([]);
+
+    // the catalogue is back: the pull loads and asks for it again
+    s.server.on('getCategories', {
+      content: SUBS,
+      parentCategories: PARENTS,
+      defaultParentCategory: 'Criminal',
+    });
     const pull = s.vm.pullTorefresh();
     await started();
     await pull;
-    expect(s.loads()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(s.loads()).toHaveLength(1);
+    expect(s.server.callsTo('getCategories')).toHaveLength(2);
+    expect(s.appState.catReady).toBe(true);
+    expect(s.loads()).toHaveLength(2);
+    expect(s.vm.events).toHaveLength(20);
   });
 
   it('a Home tap before the start load takes its place: still one load', async () => {

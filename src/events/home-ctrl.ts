@@ -53,8 +53,9 @@ export function homeCtrl(ctx: ScreenContext) {
     timers,
     onDispose: ctx.onDispose,
   });
-  // The start makes one load; a load the user asks for first takes its place, and a failed
-  // catalogue gives it up (a pull to refresh loads the feed and asks for the catalogue again).
+  // The start makes one load; a load the user asks for first takes its place. A failed
+  // catalogue does not hold it: the feed loads without a category (a pull to refresh asks for
+  // the catalogue again).
   const start = createFeedStart({
     timers,
     onDispose: ctx.onDispose,
@@ -281,7 +282,7 @@ export function homeCtrl(ctx: ScreenContext) {
     const answer = await loadCatalogue(ctx);
     if (disposed) return;
     if (!answer) {
-      if (start.cancel()) ctx.ui.busy.hide();
+      start.catalogueReady();
       return;
     }
     await bar.applyDefaultParent(answer.defaultParentCategory);
