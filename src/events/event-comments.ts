@@ -28,8 +28,15 @@ export function decorateComments(content: readonly CommentRecord[]): CommentReco
   }));
 }
 
-/** The comment list of the event page whose fields `fields` gives (read when a handler runs). */
-export function createComments(ctx: ScreenContext, fields: () => CommentFields) {
+/**
+ * The comment list of the event page whose fields `fields` gives (read when a handler runs);
+ * `left` ends its loads when the page is left.
+ */
+export function createComments(
+  ctx: ScreenContext,
+  fields: () => CommentFields,
+  left?: AbortSignal,
+) {
   /** Loads the whole list; the caller has passed the session guard. */
   async function getComments(eventId: string | number | undefined): Promise<void> {
     const vm = fields();
@@ -38,6 +45,7 @@ export function createComments(ctx: ScreenContext, fields: () => CommentFields) 
     const answer = await callApi(ctx, () => fetchComments(ctx.api, eventId), {
       overlay: true,
       serverError: 'none',
+      signal: left,
     });
     if (!answer) return;
     if (!answer.done) {

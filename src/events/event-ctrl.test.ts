@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import { EVENT, openPage } from '../../tests/support/event-page';
+import type { FakeAnswer } from '../../tests/support/fake-server';
 import { switchLanguage } from '../l10n';
+import { navState } from '../shell/nav/router';
+import { callApi } from '../shell/server/errors';
 import { eventCtrl, eventDateLine, isTrue, showsPageReward } from './event-ctrl';
 
 afterEach(() => {
@@ -116,6 +119,63 @@ async function openPageAt(state: Record<string, unknown>) {
   await settle(30);
   return { ...t, vm };
 }
+
+describe('leaving the page before it has loaded', () => {
+  it.each([
+    ['the event', { status: 1, content: EVENT, unreadCommentsCount: 4 }],
+    ['a refusal: the event has gone', { status: 0, content: [] }],
+    ['HTTP 500', { http: 500 }],
+  ])('the overlay comes down at once; a late answer (%s) acts on nothing', async (_n, late) => {
+    vi.useFakeTimers();
+    const t = createTestContext({ secure: { session_token: 'tok' }, params: { event_id: '7' } });
+    navState.stacks = {
+      'home-tab': [
+        { name: 'tabs.home', params: {} },
+        { name: 'tabs.event', params: { event_id: '7' } },
+      ],
+    };
+    // a call that the feed still waits for under the same overlay
+    const feedLoad = t.server.hold('getEvents');
+    const feed = callApi(t.ctx, () => t.ctx.api.post('getEvents', {}), { overlay: true });
+    const held = t.server.hold('getEvent');
+    const vm = eventCtrl(t.ctx);
+    await settle(30);
+    expect(t.ui.busyVisible).toBe(true);
+
+    t.dispose();
+    await settle();
+    expect(t.ui.busyVisible).toBe(true); // the feed's call still waits under it
+    feedLoad.resolve({ status: 1, content: [] });
+    await feed;
+    expect(t.ui.busyVisible).toBe(false);
+
+    held.resolve(late as FakeAnswer);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.nav.log).toEqual([]);
+    expect(t.ui.busyVisible).toBe(false);
+    expect(vm.op_event).toBe('');
+    expect(t.appState.unreadComments).not.toBe(4);
+    expect(t.server.callsTo('getComments')).toEqual([]);
+  });
+
+  it('a page left while its comments load lowers the overlay and shows no list', async () => {
+    const t = createTestContext({ secure: { session_token: 'tok' }, params: { event_id: '7' } });
+    t.server.on('getEvent', { status: 1, content: EVENT });
+    const comments = t.server.hold('getComments');
+    const vm = eventCtrl(t.ctx);
+    await settle(60);
+    expect(t.server.callsTo('getComments')).toHaveLength(1);
+    expect(t.ui.busyVisible).toBe(true);
+    t.dispose();
+    await settle();
+    expect(t.ui.busyVisible).toBe(false);
+    comments.resolve({ status: 0 });
+    await settle(30);
+    expect(t.ui.alerts).toEqual([]);
+    expect(vm.comments).toBe('');
+  });
+});
 
 describe('event page failures', () => {
   it('leaves an event deleted since the feed: "Failed", then the feed rebuilt after 1000 ms', async () => {

@@ -142,6 +142,12 @@ export interface CallOptions {
    * leaves the login to the call that overtook it).
    */
   current?: () => boolean;
+  /**
+   * Aborted when the screen that made the call is left: the call counts as overtaken from that
+   * moment, so its overlay comes down at once (unless another call still waits under it) and its
+   * answer, whenever it comes, is dropped.
+   */
+  signal?: AbortSignal;
 }
 
 /**
@@ -167,6 +173,28 @@ function settle(deps: ErrorTableDeps, dropped: boolean): void {
   if (!dropped || left === 0) deps.ui.busy.hide();
 }
 
+const LEFT = Symbol('screen left');
+
+/** The call's outcome, or LEFT as soon as the signal aborts (the outcome is then ignored). */
+function untilLeft<A>(work: Promise<A>, signal: AbortSignal | undefined): Promise<A | typeof LEFT> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.resolve(LEFT);
+  return new Promise((resolve, reject) => {
+    const leave = () => resolve(LEFT);
+    signal.addEventListener('abort', leave, { once: true });
+    work.then(
+      (answer) => {
+        signal.removeEventListener('abort', leave);
+        resolve(answer);
+      },
+      (err: unknown) => {
+        signal.removeEventListener('abort', leave);
+        reject(err);
+      },
+    );
+  });
+}
+
 /**
  * One server call under the error table: the guard first when asked, then the call, optionally
  * under the busy overlay, with the refusal alert when `testStatus` is set. Resolves with the
@@ -189,13 +217,19 @@ export async function callApi<A>(
   options: CallOptionsFor<A> = {},
 ): Promise<A | null> {
   const opts = options as CallOptions;
-  const current = opts.current ?? (() => true);
+  const { signal } = opts;
+  const current = () => !signal?.aborted && (opts.current?.() ?? true);
   if (opts.guard && !(await passGuard(deps as CallDeps, current))) return null;
   if (!current()) return null;
   if (opts.overlay) raise(deps);
   let answer: A;
   try {
-    answer = await run();
+    const outcome = await untilLeft(run(), signal);
+    if (outcome === LEFT) {
+      if (opts.overlay) settle(deps, true);
+      return null;
+    }
+    answer = outcome;
   } catch (err) {
     const dropped = !current();
     if (opts.overlay) settle(deps, dropped);
