@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiFailure, REQUEST_TIMEOUT_MS, requestEnvelope, requestText } from './api';
+import {
+  ApiClient,
+  ApiFailure,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_IDLE_MS,
+  requestEnvelope,
+  requestText,
+} from './api';
 import { callApi } from './errors';
+import { createMemoryStorage } from '../../platform/storage';
 import { createTestContext } from '../../../tests/support/context';
 
 const place = {
@@ -121,6 +129,54 @@ describe('time limit', () => {
       });
       expect(vi.getTimerCount()).toBe(0);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an upload ends as a failure without answer once it has not moved for the idle limit', async () => {
+    // a transfer that sends what it is told and never answers
+    class StalledTransfer {
+      static last: StalledTransfer;
+      upload: { onprogress?: (e: { loaded: number; total: number }) => void } = {};
+      onload?: () => void;
+      onerror?: () => void;
+      onabort?: () => void;
+      onloadend?: () => void;
+      aborted = false;
+      constructor() {
+        StalledTransfer.last = this;
+      }
+      open(): void {}
+      send(): void {}
+      abort(): void {
+        this.aborted = true;
+        this.onabort?.();
+        this.onloadend?.();
+      }
+    }
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', StalledTransfer);
+    try {
+      const api = new ApiClient({
+        storage: createMemoryStorage().storage,
+        serverRoot: 'https://api.kelmora.test',
+        baseUrl: () => undefined,
+      });
+      const result = api.upload(api.fixed('upload'), new FormData()).catch((e: unknown) => e);
+      const xhr = StalledTransfer.last;
+      // progress keeps a slow upload going past the limit
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_MS - 1);
+      xhr.upload.onprogress?.({ loaded: 10, total: 100 });
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_MS - 1);
+      expect(xhr.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(xhr.aborted).toBe(true);
+      const err = await result;
+      expect(err).toBeInstanceOf(ApiFailure);
+      expect((err as ApiFailure).status).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

@@ -163,8 +163,11 @@ describe('a session the server has ended', () => {
       expect(t.nav.log).toEqual(['drop', 'go:login']);
       expect(t.ui.alerts).toEqual([]);
       expect(t.ui.busyVisible).toBe(false);
-      // a late answer of the lost session changes nothing more
+      // late answers of the lost session, or of calls built since without a token, change
+      // nothing more
       await callApi(t.ctx, () => t.ctx.api.post('getSettings', { _token: 'old' }));
+      await refreshUnreadCounts(t.ctx.api);
+      expect(t.server.callsTo('getUnreadCount').at(-1)?.order).toEqual([]);
       expect(t.server.callsTo('authenticate')).toHaveLength(logins);
       expect(t.nav.log).toEqual(['drop', 'go:login']);
     },

@@ -114,8 +114,9 @@ export function createSessionRecovery(deps: {
 }): SessionRecovery {
   const { storage, guard, nav, overlay } = deps;
   let pending: Promise<boolean> | undefined;
-  // sessions that could not be renewed: late answers of their calls change nothing more
-  const lost = new Set<string>();
+  // the last attempt failed and no session has been opened since: the calls still under way
+  // (with the lost token, or built since without one) change nothing more
+  let lost = false;
 
   async function recover(): Promise<boolean> {
     storage.remove('session_token');
@@ -138,9 +139,9 @@ export function createSessionRecovery(deps: {
     if (held && held !== sent) return Promise.resolve(true);
     // calls sent while the token is gone (no `_token`) join the attempt too
     if (pending) return pending;
-    if (sent && lost.has(sent)) return Promise.resolve(false);
+    if (lost && !held) return Promise.resolve(false);
     const outcome = recover().then((renewed) => {
-      if (!renewed && sent) lost.add(sent);
+      lost = !renewed;
       pending = undefined;
       return renewed;
     });
