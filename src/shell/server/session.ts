@@ -103,8 +103,8 @@ export function createGuard(deps: {
  * comes down and a protected screen makes way for the login screen, with the view cache dropped.
  *
  * Calls that meet an ended session while an attempt runs share it, so that however many were in
- * flight, the user sees one re-login or one move to login. A call that carried an older token than the
- * one now held was overtaken by a session already renewed: it is sent again as it is.
+ * flight, the user sees one re-login or one move to login. A call that carried an older token
+ * than the one now held was overtaken by a session already renewed: it goes again with the new.
  */
 export function createSessionRecovery(deps: {
   storage: AppStorage;
