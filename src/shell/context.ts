@@ -44,6 +44,11 @@ export interface ScreenContext extends Services {
   timers: Timers;
   /** Runs when the screen is discarded: subscriptions, timers, push handlers. */
   onDispose(fn: () => void): void;
+  /**
+   * Aborted when the screen is discarded: its calls then lower their overlay and their late
+   * answers act on nothing (see `callApi`).
+   */
+  gone: AbortSignal;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -61,7 +66,18 @@ export function makeContext(
   params: Record<string, string>,
   onDispose: (fn: () => void) => void,
 ): ScreenContext {
-  return { ...services, t, appState, appGlobals, params, timers: realTimers, onDispose };
+  const discarded = new AbortController();
+  onDispose(() => discarded.abort());
+  return {
+    ...services,
+    t,
+    appState,
+    appGlobals,
+    params,
+    timers: realTimers,
+    onDispose,
+    gone: discarded.signal,
+  };
 }
 
 export type Controller<M extends object> = (ctx: ScreenContext) => M;

@@ -84,8 +84,13 @@ export function createTestContext(opts: TestContextOptions = {}) {
     maps,
     appState,
     appGlobals,
-    /** Discards the screen as leaving it would. */
-    dispose: () => disposers.splice(0).forEach((fn) => fn()),
+    /** Discards the screen as leaving it would; the context then serves a new build. */
+    dispose: () => {
+      disposers.splice(0).forEach((fn) => fn());
+      const next = new AbortController();
+      ctx.gone = next.signal;
+      disposers.push(() => next.abort());
+    },
   };
 }
 

@@ -80,6 +80,8 @@ export interface Alerting {
 export interface ErrorTableDeps {
   ui: Alerting & { busy: Pick<BusyOverlay, 'show' | 'hide'>; toast(text: string): void };
   t: (key: string) => string;
+  /** Aborted when the screen that calls is discarded; its calls end with it. */
+  gone?: AbortSignal;
 }
 
 /** What a guarded call needs besides the error table: the guard and the way to login. */
@@ -143,9 +145,9 @@ export interface CallOptions {
    */
   current?: () => boolean;
   /**
-   * Aborted when the screen that made the call is left: the call counts as overtaken from that
-   * moment, so its overlay comes down at once (unless another call still waits under it) and its
-   * answer, whenever it comes, is dropped.
+   * Aborted when the screen that made the call is left (by default the screen's own `gone`): the
+   * call counts as overtaken from that moment, so its overlay comes down at once (unless another
+   * call still waits under it) and its answer, whenever it comes, is dropped.
    */
   signal?: AbortSignal;
 }
@@ -217,7 +219,7 @@ export async function callApi<A>(
   options: CallOptionsFor<A> = {},
 ): Promise<A | null> {
   const opts = options as CallOptions;
-  const { signal } = opts;
+  const signal = opts.signal ?? deps.gone;
   const current = () => !signal?.aborted && (opts.current?.() ?? true);
   if (opts.guard && !(await passGuard(deps as CallDeps, current))) return null;
   if (!current()) return null;
@@ -258,11 +260,12 @@ export async function passGuard(
   deps: CallDeps,
   current: () => boolean = () => true,
 ): Promise<boolean> {
+  const here = () => !deps.gone?.aborted && current();
   try {
     await deps.guard.check();
-    return current();
+    return here();
   } catch {
-    if (!current()) return false;
+    if (!here()) return false;
     deps.ui.busy.hide();
     deps.nav.go('login');
     return false;
