@@ -32,7 +32,19 @@ const shellTop = ['../context', '../startup', '../state', '../settings', '../pop
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+      // what `cap sync` copies into the phone project and what Gradle builds there
+      'android/app/src/main/assets/**',
+      'android/capacitor-cordova-android-plugins/**',
+      'android/**/build/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,8 +1,9 @@
-// The whole test run: lint, format check, type check, unit and controller tests, browser tests.
+// The whole test run: lint, format check, type check, unit and controller tests, the phone
+// project's sync, browser tests.
 // Each step runs even when an earlier one failed, so one run shows every problem; the last line
 // is the combined "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -41,6 +42,23 @@ function counted(name, cmd, args, countsFile) {
   }
 }
 
+// The files of the phone project that `cap sync` writes and that are committed: the plugin
+// registration. Sync must leave them as they are; a change means a plugin was added or removed
+// without its registration being committed.
+const SYNCED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'];
+
+function syncPhoneProject() {
+  const read = (f) => (existsSync(f) ? readFileSync(f, 'utf8') : null);
+  const before = SYNCED.map(read);
+  if (!run('phone project', 'npx', ['cap', 'sync', 'android'])) return false;
+  const changed = SYNCED.filter((f, i) => read(f) !== before[i]);
+  if (changed.length) {
+    console.log(`cap sync changed ${changed.join(', ')}: commit the synced form`);
+    return false;
+  }
+  return true;
+}
+
 check('eslint', 'npx', ['eslint', '.']);
 check('prettier', 'npx', ['prettier', '--check', '.']);
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -48,6 +66,11 @@ counted('unit tests', 'npx', ['vitest', 'run'], '.tmp/unit-counts.json');
 const built = run('build', 'npx', ['vite', 'build']);
 if (built) {
   passed++;
+  if (syncPhoneProject()) passed++;
+  else {
+    failed++;
+    failures.push('phone project');
+  }
   // a fresh machine may lack the browser: installed here when possible, else said what to run
   if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-chromium.ts'])) {
     counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');

@@ -24,6 +24,15 @@ describe('push channel', () => {
     expect([...a.push.inits, ...b.push.inits]).toHaveLength(0);
   });
 
+  it('a deployment without a sender has no push: nothing registers, the caller goes on', () => {
+    const s = setup();
+    s.ctx.settings.pushNotificationSenderID = '';
+    const onError = vi.fn();
+    expect(initPush(s.ctx, { onError })).toBe(false);
+    expect(s.push.inits).toHaveLength(0);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
   it('initialises with the sender id and keeps each registration in memory and storage', () => {
     const s = setup();
     initPush(s.ctx);

@@ -83,7 +83,9 @@ export function initPush(
 ): boolean {
   if (!ctx.device.hasDeviceLayer || !appGlobals.platformReady) return false;
   const service = ctx.device.push;
-  if (isUnavailable(service)) {
+  // without a sender the deployment has no push service; the phone's plugin would even stop the
+  // app when asked to register without its Firebase configuration
+  if (isUnavailable(service) || !ctx.settings.pushNotificationSenderID) {
     hooks.onError?.();
     return false;
   }

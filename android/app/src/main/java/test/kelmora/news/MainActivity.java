@@ -1,0 +1,5 @@
+package test.kelmora.news;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

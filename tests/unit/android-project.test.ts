@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { resetLinkParams } from '../../src/accounts/reset-link';
+import { phoneRedirect } from '../../src/platform/vk-sdk';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+const manifest = new DOMParser().parseFromString(
+  read('android/app/src/main/AndroidManifest.xml'),
+  'application/xml',
+);
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
+const named = (tag: string) => [...manifest.getElementsByTagName(tag)].map((e) => attr(e, 'name'));
+
+/** The filters of the main activity that open the app from an address. */
+function viewFilters(): Element[] {
+  return [...manifest.getElementsByTagName('intent-filter')].filter((f) =>
+    [...f.getElementsByTagName('action')].some(
+      (a) => attr(a, 'name') === 'android.intent.action.VIEW',
+    ),
+  );
+}
+
+/** The npm packages among the app's dependencies that carry a native Android side. */
+function androidPlugins(): string[] {
+  const deps = Object.keys(
+    (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+  );
+  return deps.filter((name) => {
+    const pkg = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+      capacitor?: { android?: unknown };
+    };
+    return pkg.capacitor?.android !== undefined;
+  });
+}
+
+/** The Gradle project name that `cap sync` gives a plugin package. */
+const gradleName = (pkg: string) => pkg.replace(/^@/, '').replace(/\//g, '-');
+
+describe('the phone project', () => {
+  it('registers every plugin among the dependencies, and no other', () => {
+    const plugins = androidPlugins();
+    expect(plugins.length).toBeGreaterThan(0);
+    const included = [
+      ...read('android/capacitor.settings.gradle').matchAll(/^include ':([^']+)'/gm),
+    ].map((m) => m[1]);
+    const built = [
+      ...read('android/app/capacitor.build.gradle').matchAll(
+        /implementation project\(':([^']+)'\)/g,
+      ),
+    ].map((m) => m[1]);
+    const expected = plugins.map(gradleName).sort();
+    expect(included.filter((p) => p !== 'capacitor-android').sort()).toEqual(expected);
+    expect([...built].sort()).toEqual(expected);
+  });
+
+  it('declares what each plugin needs in the manifest', () => {
+    // from each plugin's own instructions, and what the app asks of it
+    const needs: Record<string, { permissions?: string[]; metaData?: string[] }> = {
+      '@capacitor/geolocation': {
+        permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      },
+      '@capacitor/camera': { permissions: ['CAMERA', 'READ_EXTERNAL_STORAGE'] },
+      '@capacitor-community/video-recorder': { permissions: ['CAMERA', 'RECORD_AUDIO'] },
+      '@whiteguru/capacitor-plugin-video-editor': { permissions: ['READ_EXTERNAL_STORAGE'] },
+      '@capacitor/push-notifications': { permissions: ['POST_NOTIFICATIONS'] },
+      '@capacitor-community/facebook-login': {
+        metaData: ['com.facebook.sdk.ApplicationId', 'com.facebook.sdk.ClientToken'],
+      },
+    };
+    const permissions = named('uses-permission');
+    const metaData = named('meta-data');
+    const plugins = androidPlugins();
+    for (const [plugin, need] of Object.entries(needs)) {
+      expect(plugins, plugin).toContain(plugin);
+      for (const p of need.permissions ?? [])
+        expect(permissions, plugin).toContain(`android.permission.${p}`);
+      for (const m of need.metaData ?? []) expect(metaData, plugin).toContain(m);
+    }
+    expect(permissions).toContain('android.permission.INTERNET');
+  });
+
+  it('opens the app from the reset mail’s link and from VK’s return address', () => {
+    const data = viewFilters().map((f) => {
+      const d = f.getElementsByTagName('data')[0];
+      return {
+        verified: f.getAttributeNS(ANDROID, 'autoVerify') === 'true',
+        scheme: attr(d, 'scheme'),
+        host: attr(d, 'host'),
+        path: attr(d, 'path'),
+      };
+    });
+
+    // the reset mail links to the server root's page, the screen's address in the fragment
+    const mail = new URL('https://news.example.org/#/forgotPass/ana%40kelmora.test/c0de');
+    expect(resetLinkParams(mail.href)).toEqual({ email: 'ana@kelmora.test', code: 'c0de' });
+    expect(data).toContainEqual({
+      verified: true,
+      scheme: 'https',
+      host: '${appLinkHost}',
+      path: mail.pathname,
+    });
+
+    const vk = new URL(phoneRedirect(51234));
+    expect(data).toContainEqual({
+      verified: false,
+      scheme: '${vkReturnScheme}',
+      host: vk.host,
+      path: vk.pathname,
+    });
+  });
+});
