@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { withAnalyticsSources } from './src/platform/analytics';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -16,6 +17,20 @@ function serverOrigin(): string {
   } catch {
     return '';
   }
+}
+
+// The policy names the analytics hosts only when the deployment has a tracker id.
+function withAnalytics(html: string): string {
+  let trackerId = '';
+  try {
+    const settings = JSON.parse(readFileSync('public/settings.json', 'utf8')) as {
+      analyticsTrackerID?: unknown;
+    };
+    if (typeof settings.analyticsTrackerID === 'string') trackerId = settings.analyticsTrackerID;
+  } catch {
+    // no settings file: no tracker
+  }
+  return withAnalyticsSources(html, trackerId.trim());
 }
 
 // The icon set's SVG files in the app: served at svg/<name>.svg by the dev server, copied there by
@@ -95,7 +110,8 @@ export default defineConfig({
     iconSet(),
     {
       name: 'km-csp',
-      transformIndexHtml: (html: string) => html.replaceAll('%KM_SERVER%', serverOrigin()),
+      transformIndexHtml: (html: string) =>
+        withAnalytics(html.replaceAll('%KM_SERVER%', serverOrigin())),
     },
   ],
   base: './',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeDevice } from '../../tests/support/fake-device';
+import { createGtagAnalytics } from '../platform/analytics';
 import { createBrowserDevice } from '../platform/device';
 import { unavailable } from '../platform/facility';
 import { language } from '../l10n';
@@ -8,7 +9,7 @@ import { installLifecycle, runReadySequence, type StartupDeps } from './startup'
 
 function setup(
   opts: Parameters<typeof createFakeDevice>[0] = {},
-  store: { secure?: Record<string, string>; plain?: Record<string, string> } = {},
+  store: Parameters<typeof createTestContext>[0] = {},
 ) {
   const tc = createTestContext(store);
   const phone = createFakeDevice(opts);
@@ -27,7 +28,7 @@ describe('ready sequence', () => {
       'splash',
       'keepAwake',
       'appVersion',
-      'analytics:UA-TEST',
+      'analytics:G-TEST1',
       'startAtBoot',
     ]);
     expect(appState.baseUrl).toBe('https://api.kelmora.test/public');
@@ -91,10 +92,19 @@ describe('ready sequence', () => {
     }
   });
 
-  it('shows the plain alert when analytics is missing and still finishes', () => {
-    const { deps, ui, appGlobals } = setup({ analytics: unavailable('analytics') });
+  it.each([
+    ['the facility is missing', () => unavailable('analytics'), 'G-TEST1'],
+    ['the deployment has no tracker id', () => createGtagAnalytics(), ''],
+    ['the tracker id is of the old kind', () => createGtagAnalytics(), 'UA-12345-1'],
+  ])('shows the plain alert when %s, and still finishes', (_what, analytics, id) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { deps, ui, appGlobals } = setup(
+      { analytics: analytics() },
+      { settings: { analyticsTrackerID: id } },
+    );
     runReadySequence(deps);
     expect(ui.systemAlerts).toEqual(['Google Analytics Unavailable']);
+    expect(document.querySelector('script[src*="googletagmanager"]')).toBeNull();
     expect(appGlobals.platformReady).toBe(true);
   });
 

@@ -85,8 +85,11 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
         () => undefined,
       );
     }
-    if (isUnavailable(device.analytics)) ui.systemAlert('Google Analytics Unavailable');
-    else device.analytics.start(settings.analyticsTrackerID);
+    // a deployment without a tracker id has no tracker to start either
+    const tracker = isUnavailable(device.analytics)
+      ? device.analytics
+      : device.analytics.start(settings.analyticsTrackerID);
+    if (isUnavailable(tracker)) ui.systemAlert('Google Analytics Unavailable');
     if (!isUnavailable(device.startAtBoot)) device.startAtBoot.enable();
   } else {
     appGlobals.DevicePlatform = 'ios';

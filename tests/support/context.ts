@@ -18,7 +18,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   facebookAppID: 'fb-app',
   vkAppID: 'vk-app',
   pushNotificationSenderID: 'sender',
-  analyticsTrackerID: 'UA-TEST',
+  analyticsTrackerID: 'G-TEST1',
   twitterApiKey: '',
   twitterSecretKey: '',
   bugReportAddress: 'bugs@kelmora.test',

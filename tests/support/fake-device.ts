@@ -232,7 +232,10 @@ export function createFakeDevice(
       },
     } satisfies AppLinks,
     analytics: {
-      start: (id) => calls.push(`analytics:${id}`),
+      start: (id) => {
+        calls.push(`analytics:${id}`);
+        return 'started';
+      },
       screenView: (n) => calls.push(`screenView:${n}`),
     } satisfies Analytics,
     share: {
