@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { unavailable, type Facility } from './facility';
 
 /** Starting the app when the device boots. */
@@ -5,9 +6,35 @@ export interface StartAtBoot {
   enable(): void;
 }
 
-// No start-at-boot plugin is part of this build.
-export function createCapacitorStartAtBoot(): Facility<StartAtBoot> {
-  return unavailable('startAtBoot');
+/** The name under which the phone project registers its plugin (android/, StartAtBootPlugin). */
+export const START_AT_BOOT_PLUGIN = 'StartAtBoot';
+
+/** The native side: `enabled` false where the system does not let the app open at boot. */
+export interface StartAtBootPlugin {
+  enable(): Promise<{ enabled: boolean }>;
+}
+
+/**
+ * Start at boot through the app's own Android plugin, which opens the app after a boot on
+ * Android 9 and older; Android 10 and newer forbid it, and there the step changes nothing. Other
+ * platforms have no such plugin.
+ */
+export function createCapacitorStartAtBoot(
+  platform: string = Capacitor.getPlatform(),
+  plugin: () => StartAtBootPlugin = () => registerPlugin<StartAtBootPlugin>(START_AT_BOOT_PLUGIN),
+): Facility<StartAtBoot> {
+  if (platform !== 'android') return unavailable('startAtBoot');
+  let native: StartAtBootPlugin | undefined;
+  return {
+    enable() {
+      native ??= plugin();
+      void native
+        .enable()
+        .catch((err: unknown) =>
+          console.warn('Start at boot:', err instanceof Error ? err.message : err),
+        );
+    },
+  } satisfies StartAtBoot;
 }
 
 export function createBrowserStartAtBoot(): Facility<StartAtBoot> {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { resetLinkParams } from '../../src/accounts/reset-link';
+import { START_AT_BOOT_PLUGIN } from '../../src/platform/start-at-boot';
 import { phoneRedirect } from '../../src/platform/vk-sdk';
 
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -109,5 +110,26 @@ describe('the phone project', () => {
       host: vk.host,
       path: vk.pathname,
     });
+  });
+
+  it('has the start-at-boot plugin under the name the app calls, its receiver off at first', () => {
+    const java = 'android/app/src/main/java/test/kelmora/news';
+    const plugin = read(`${java}/StartAtBootPlugin.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${START_AT_BOOT_PLUGIN}")`);
+    expect(plugin).toMatch(/@PluginMethod\s+public void enable\(PluginCall call\)/);
+    // the app's own plugins are not in what sync registers: the activity adds it
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(StartAtBootPlugin\.class\);\s+super\.onCreate/,
+    );
+
+    const receiver = [...manifest.getElementsByTagName('receiver')].find(
+      (r) => attr(r, 'name') === '.BootReceiver',
+    );
+    expect(receiver).toBeDefined();
+    expect([attr(receiver!, 'enabled'), attr(receiver!, 'exported')]).toEqual(['false', 'false']);
+    expect([...receiver!.getElementsByTagName('action')].map((a) => attr(a, 'name'))).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+    ]);
+    expect(named('uses-permission')).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
   });
 });
