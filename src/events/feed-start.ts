@@ -13,8 +13,9 @@ export interface FeedStartDeps {
 }
 
 /**
- * Resolves true once `ready()` holds, tested every PLATFORM_POLL_MS; false when the screen has
- * gone first.
+ * Resolves true once `ready()` holds, tested at once and then every PLATFORM_POLL_MS; false when
+ * the screen has gone first. A platform that is long ready (a sign-in, a later visit) costs no
+ * poll period.
  */
 export function whenReady(
   deps: Pick<FeedStartDeps, 'timers' | 'onDispose'>,
@@ -22,6 +23,7 @@ export function whenReady(
 ): Promise<boolean> {
   let gone = false;
   deps.onDispose(() => (gone = true));
+  if (ready()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const poll = deps.timers.setInterval(() => {
       if (gone) {
