@@ -11,6 +11,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { createApp } from '../devserver/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
 import type { EventRow } from '../devserver/types';
+import { serverTime } from '../devserver/util';
 import { chromiumPath } from '../tests/support/chromium';
 
 const PAGES = 25;
@@ -36,7 +37,9 @@ const { app, store } = createApp({ distDir, uploadDir, testControl: true });
 
 /**
  * Enough events for every page: copies of the seed's events of the default parent category near
- * the device, so that the feed's filters (category and radius) keep them all.
+ * the device, so that the feed's filters (category and radius) keep them all. The copies take
+ * turns and are older than the seed, so that every page shows the same mix of cards and the first
+ * and the last page differ only in where they stand in the list.
  */
 function seedMany(): void {
   const all = [...store.events.values()];
@@ -47,11 +50,19 @@ function seedMany(): void {
       Math.abs(e.long - LISBON.longitude) < 0.03,
   );
   const models = near.length > 0 ? near : all;
+  const oldest = Math.min(...all.map((e) => Date.parse(`${e.createdAt}Z`)));
   const needed = (PAGES + 1) * PAGE_SIZE + 5;
   for (let i = 0; i < needed; i++) {
     const m = models[i % models.length];
     const id = store.nextId('event');
-    const copy: EventRow = { ...m, id, seq: store.nextId('seq'), title: `${m.title} #${i + 1}` };
+    const createdAt = serverTime(new Date(oldest - (2 * 24 * 60 + i) * 60_000));
+    const copy: EventRow = {
+      ...m,
+      id,
+      seq: store.nextId('seq'),
+      title: `${m.title} #${i + 1}`,
+      createdAt,
+    };
     store.events.set(id, copy);
   }
 }
@@ -266,6 +277,12 @@ try {
       .join(' | ');
   console.log(
     `Main-thread time to append a page: page 1 ${ms(1).toFixed(1)} ms, page ${PAGES} ${ms(PAGES).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`,
+  );
+  // page 1 also pays for the first use of the code and pictures: the steady pages for comparison
+  const steady = (from: number, to: number) =>
+    median(Array.from({ length: to - from + 1 }, (_, i) => ms(from + i)));
+  console.log(
+    `Steady pages: 2-6 ${steady(2, 6).toFixed(1)} ms, ${PAGES - 4}-${PAGES} ${steady(PAGES - 4, PAGES).toFixed(1)} ms, ratio ${(steady(PAGES - 4, PAGES) / steady(2, 6)).toFixed(2)}`,
   );
   console.log(`Long tasks over all pages, per run: ${longCount.join(', ')}`);
   console.log(`At the end, per run:`);
