@@ -340,3 +340,67 @@ export function cardTaps(ctx: Pick<ScreenContext, 'nav' | 'device'>, eventState:
     },
   };
 }
+
+/** The height a card is given until one has been measured. */
+export const CARD_HEIGHT_GUESS = 340;
+
+/**
+ * The cards of a long list that are mounted: those within `overscan` px of the visible band. The
+ * others stand in as two spacers, before and after, of their measured heights, or of a fixed guess
+ * for a card never shown (a guess that moved with every measure would move everything under it).
+ */
+export interface CardSpan {
+  /** Index of the first mounted card. */
+  first: number;
+  /** Index after the last mounted card. */
+  end: number;
+  /** Height of the cards before `first`, in px. */
+  before: number;
+  /** Height of the cards from `end` on, in px. */
+  after: number;
+}
+
+/**
+ * Keeps the heights of a list's cards, by item: an item that a new first page or a reload brings
+ * is a new object, so it starts unmeasured and an old height never stands in for it.
+ */
+export function createCardWindow<T extends object>(guess = CARD_HEIGHT_GUESS) {
+  const heights = new WeakMap<T, number>();
+
+  function heightOf(item: T): number {
+    return heights.get(item) ?? guess;
+  }
+
+  /**
+   * Takes a card's height as laid out; false when it is the one already known. A card out of the
+   * document (a kept screen put away) reads 0, which is no measure.
+   */
+  function measure(item: T, height: number): boolean {
+    if (!(height > 0) || heights.get(item) === height) return false;
+    heights.set(item, height);
+    return true;
+  }
+
+  /**
+   * The cards to mount for the visible band from `top` to `bottom`, in px from the list's top
+   * (negative while the list starts below the top of the view), widened by `overscan` each way.
+   */
+  function span(items: readonly T[], top: number, bottom: number, overscan: number): CardSpan {
+    const from = top - overscan;
+    const to = bottom + overscan;
+    const n = items.length;
+    let y = 0;
+    let i = 0;
+    // the cards that end above the widened band stay out
+    for (let h = 0; i < n && y + (h = heightOf(items[i])) <= from; i++) y += h;
+    const first = i;
+    const before = y;
+    for (; i < n && y < to; i++) y += heightOf(items[i]);
+    const end = i;
+    let after = 0;
+    for (; i < n; i++) after += heightOf(items[i]);
+    return { first, end, before, after };
+  }
+
+  return { heightOf, measure, span };
+}
