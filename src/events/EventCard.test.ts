@@ -85,6 +85,11 @@ describe('EventCard', () => {
     expect(video.attributes()).toMatchObject({ src: 'img/default-content.png', loading: 'eager' });
     expect(card({}).find('.km-pic img').attributes('loading')).toBe('lazy');
     expect(card({ mediaType: '' }).find('.km-pic').exists()).toBe(false);
+    // the small pictures that repeat on every card (avatar, ad mark) are not watched for view
+    const lazy = card({ ad: { title: 'a', description: 'b', link: 'https://x.example' } }).findAll(
+      'img[loading="lazy"]',
+    );
+    expect(lazy.map((img) => img.element.closest('.km-pic') !== null)).toEqual([true]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { readCards, scrollToCard } from './feed-list';
 import { DEMO, expectUsable, lastRequests as lastAnswer, resetServer, signIn } from './helpers';
 
 const DEMO_LOGIN = { email: DEMO.email, password: DEMO.password, fb_token: '' };
@@ -126,14 +127,14 @@ test('an own event is deleted after the confirmation and the feed is shown built
   const titles = await ownTitles(request);
   await signIn(page);
   await expect(firstCard(page)).toBeVisible();
-  const own = page
-    .locator('.km-card')
-    .filter({
+  const own = await scrollToCard(
+    page,
+    page.locator('.km-card').filter({
       has: page.locator('.km-title', {
         hasText: new RegExp(`^(${titles.map(escape).join('|')})$`),
       }),
-    })
-    .first();
+    }),
+  );
   // textContent: cards below the fold may not be laid out
   const title = ((await own.locator('.km-title').textContent()) ?? '').trim();
   expect(title).not.toBe('');
@@ -146,5 +147,5 @@ test('an own event is deleted after the confirmation and the feed is shown built
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await page.waitForURL(/#\/tab\/home/);
   await expect(page.locator('.km-card').first()).toBeVisible();
-  await expect(page.locator('.km-card .km-title').getByText(title, { exact: true })).toHaveCount(0);
+  expect((await readCards(page)).map((c) => c.title)).not.toContain(title);
 });

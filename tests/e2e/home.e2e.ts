@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { listScroller, readCards, scrollToCard } from './feed-list';
 import { expectUsable, lastRequests, resetServer, signIn } from './helpers';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
@@ -22,10 +23,11 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   await signIn(page);
 
   // the first page, with distances measured from the device
-  await expect(cards(page)).toHaveCount(20);
   await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
-  expect(await page.locator('.km-distance').count()).toBe(20);
-  const first = await lastFeedRequest(page);
+  const firstPage = await readCards(page, 20);
+  expect(firstPage).toHaveLength(20);
+  for (const card of firstPage) expect(card.distance).toMatch(/\d+\.\d km/);
+  const first = (await lastRequests(page.request, 'getEvents')).find((r) => r.results_from === 0)!;
   expect(first).toMatchObject({ lat: LISBON.latitude, long: LISBON.longitude, results_from: 0 });
   expect(first.deviceToken).toBe('browser');
   // the category icons are drawn from the bundled icon set
@@ -38,22 +40,16 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   // every category, so that the feed has more than one page; the loader at the end asks for it
   await page.locator('.km-parents .km-chip', { hasText: 'All' }).click();
   await expect.poll(async () => (await lastFeedRequest(page)).parentCategory).toBe('');
-  await expect(cards(page)).toHaveCount(20);
-  await page.locator('ion-content').evaluate(async (el) => {
-    const scroller = await (
-      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
-  expect((await lastFeedRequest(page)).results_from).toBe(20);
+  await expect(cards(page).first()).toBeVisible();
+  expect(await readCards(page, 21)).toHaveLength(21);
+  const paged = await lastRequests(page.request, 'getEvents');
+  expect(paged.filter((r) => r.parentCategory === '').map((r) => r.results_from)).toContain(20);
 
   // a category choice reloads the first page with that parent
   await page.locator('.km-parents .km-chip', { hasText: 'Events' }).click();
   await expect.poll(async () => (await lastFeedRequest(page)).parentCategory).toBe('Events');
   await expect(cards(page).first()).toContainText('Events /');
-  for (const text of await page.locator('.km-cat').allTextContents())
-    expect(text).toContain('Events /');
+  for (const card of await readCards(page)) expect(card.category).toContain('Events /');
   await page.locator('.km-parents .km-chip', { hasText: 'All' }).click();
   await expect.poll(async () => (await lastFeedRequest(page)).parentCategory).toBe('');
 
@@ -64,8 +60,7 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   await expect.poll(async () => (await lastFeedRequest(page)).FilterVal).toBe('Title');
   expect((await lastFeedRequest(page)).SearchVal).toBe('stolen');
   await expect(cards(page).first()).toBeVisible();
-  for (const title of await page.locator('.km-title').allTextContents())
-    expect(title.toLowerCase()).toContain('stolen');
+  for (const card of await readCards(page)) expect(card.title.toLowerCase()).toContain('stolen');
   await expectUsable(page);
 
   // place search: Search stays off until a suggestion is picked
@@ -106,11 +101,82 @@ test('an ad strip opens its link in a new window, not the event', async ({ page,
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ad</title>' }),
   );
   await signIn(page);
-  const strip = page.locator('.km-ad').first();
+  await expect(cards(page).first()).toBeVisible();
+  const strip = await scrollToCard(page, page.locator('.km-ad'));
   await strip.scrollIntoViewIfNeeded();
   const opened = context.waitForEvent('page');
   await strip.click();
   const popup = await opened;
   expect(popup.url()).toMatch(/^https?:\/\//);
   expect(page.url()).toMatch(/#\/tab\/home/);
+});
+
+test('a long feed scrolled to its end and back keeps its cards and its place; a card opens after coming back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  await page.locator('.km-parents .km-chip', { hasText: 'All' }).click();
+  await expect.poll(async () => (await lastFeedRequest(page)).parentCategory).toBe('');
+  await expect(cards(page).first()).toBeVisible();
+
+  // down to the end, every page on the way; only the cards near the view stay in the page
+  const all = (await readCards(page)).map((c) => c.title);
+  expect(all.length).toBeGreaterThan(40);
+  expect(new Set(all).size).toBe(all.length);
+  expect(await cards(page).count()).toBeLessThan(15);
+
+  // back up a part of a view at a time: the same cards in the same order
+  const scroller = await listScroller(page);
+  let upward: string[] = [];
+  for (let top = Infinity; top > 0;) {
+    const mounted = await page.locator('.km-card .km-title').allTextContents();
+    upward = [...mounted.map((t) => t.trim()).filter((t) => !upward.includes(t)), ...upward];
+    top = await scroller.evaluate((el) => {
+      el.scrollBy(0, -el.clientHeight * 0.7);
+      return el.scrollTop;
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  upward = [
+    ...(await page.locator('.km-card .km-title').allTextContents())
+      .map((t) => t.trim())
+      .filter((t) => !upward.includes(t)),
+    ...upward,
+  ];
+  expect(upward).toEqual(all);
+
+  // a card in the middle opens its event; back, the feed shows it where it was
+  const title = all[25];
+  const card = await scrollToCard(page, cards(page).filter({ hasText: title }));
+  await card.scrollIntoViewIfNeeded();
+  const place = (await card.boundingBox())!.y;
+  const top = await scroller.evaluate((el) => el.scrollTop);
+  await card.click();
+  await page.waitForURL(/#\/tab\/event\/\d+$/);
+  await expect(page.getByTestId('event-page').locator('.km-ev-title')).toHaveText(title);
+  await page.locator('.km-back').first().click();
+  await page.waitForURL(/#\/tab\/home$/);
+  const again = cards(page).filter({ hasText: title });
+  await expect.poll(async () => (await again.boundingBox())?.y).toBe(place);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
+
+  // and by the keyboard
+  await again.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/#\/tab\/event\/\d+$/);
+  await expect(page.getByTestId('event-page').locator('.km-ev-title')).toHaveText(title);
+  await page.locator('.km-back').first().click();
+  await page.waitForURL(/#\/tab\/home$/);
+  await expect.poll(async () => (await again.boundingBox())?.y).toBe(place);
+
+  // a Home tap reloads the first page at the top
+  const before = (await lastRequests(page.request, 'getEvents')).length;
+  await page.locator('[data-tab="home"]').click();
+  await expect
+    .poll(async () => (await lastRequests(page.request, 'getEvents')).length)
+    .toBeGreaterThan(before);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(cards(page).first().locator('.km-title')).toHaveText(all[0]);
+  await expect(cards(page).first()).toBeInViewport();
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readCards, scrollListTo } from './feed-list';
 import { DEMO, expectUsable, lastRequests, resetServer, signIn } from './helpers';
 
 test.beforeEach(async ({ request, context }) => {
@@ -8,8 +9,7 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 const cards = (page: Page) => page.locator('.km-card');
-const titles = async (page: Page) =>
-  (await page.locator('.km-card .km-title').allTextContents()).map((t) => t.trim());
+const titles = async (page: Page) => (await readCards(page)).map((c) => c.title);
 
 /** The demo user's own events as the server holds them, newest first. */
 async function ownTitles(request: APIRequestContext): Promise<string[]> {
@@ -41,8 +41,9 @@ test('My events: only the own events; one opened and deleted is gone from the li
   await signIn(page);
   await page.locator('[data-tab="myEvents"]').click();
   await expect(page).toHaveURL(/#\/tab\/myEvents$/);
-  await expect(cards(page)).toHaveCount(own.length);
+  await expect(cards(page).first()).toBeVisible();
   expect(await titles(page)).toEqual(own);
+  await scrollListTo(page, 0);
   const [sent] = (await lastRequests(request, 'getEvents')).slice(-1);
   expect(sent).toMatchObject({ FilterVal: 'myEvents', SearchVal: false, results_from: 0 });
   expect(Object.keys(sent)).not.toContain('category');
@@ -58,8 +59,8 @@ test('My events: only the own events; one opened and deleted is gone from the li
   await page.getByTestId('delete-event').click();
   await page.locator('.km-popup').getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/#\/tab\/myEvents$/);
-  await expect(cards(page)).toHaveCount(own.length - 1);
-  expect(await titles(page)).toEqual(own.filter((t) => t !== gone));
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => titles(page)).toEqual(own.filter((t) => t !== gone));
 
   await page.getByRole('button', { name: 'Add Event' }).click();
   await expect(page).toHaveURL(/#\/tab\/addEvent$/);
