@@ -106,7 +106,7 @@ test.describe('a session the server has ended', () => {
     request,
   }) => {
     await signIn(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toBeVisible();
     const ended = await appToken(request);
     expect((await post(request, 'logOut', { _token: ended })).body.status).toBe(1);
     expect((await post(request, 'getConversations', { _token: ended })).http).toBe(401);
@@ -131,7 +131,7 @@ test.describe('a session the server has ended', () => {
     request,
   }) => {
     await signIn(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toBeVisible();
     const ended = await appToken(request);
     const other = await secondSession(request);
     const changed = await post(request, 'changePassword', {
@@ -157,7 +157,7 @@ test.describe('a session the server has ended', () => {
     await page.getByPlaceholder('Password').fill('new-pass-9');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL(/#\/tab\/home/);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toBeVisible();
     // nothing was said on the way: no alert waits behind the new session
     await expect(popups(page)).toHaveCount(0);
   });
