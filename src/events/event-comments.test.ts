@@ -32,6 +32,27 @@ describe('comment list', () => {
     expect(rows[0].comment).toBe('<b>I saw it</b> too');
   });
 
+  it('shows a comment of the last minute as "Just now", like the event above it', async () => {
+    const now = new Date();
+    const serverTime = now.toISOString().slice(0, 19).replace('T', ' ');
+    const hourAgo = new Date(now.getTime() - 3_600_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
+    const { vm } = await openPage({
+      comments: {
+        status: 1,
+        content: [
+          { ...COMMENT, created_at: serverTime },
+          { ...COMMENT, id: 2, created_at: hourAgo },
+          { ...COMMENT, id: 3, created_at: 'not a time' },
+        ],
+      },
+    });
+    // a text that is no server time still shows no time at all
+    expect((vm.comments || []).map((c) => c.rtime)).toEqual(['Just now', '1 hrs ago', '']);
+  });
+
   it.each([
     ['no comments', { status: 1, content: [] }, true, []],
     ['a refusal', { status: 0 }, undefined, ['Failed']],
@@ -47,7 +68,7 @@ describe('comment list', () => {
 });
 
 describe('adding a comment', () => {
-  it('sends the trimmed text, empties the field and reloads the list; the count stays', async () => {
+  it('sends the trimmed text, empties the field, reloads the list and counts the comment', async () => {
     const page = await openPage();
     const { vm, server } = page;
     expect(vm.noComments).toBe(true);
@@ -67,7 +88,24 @@ describe('adding a comment', () => {
     await adding;
     expect((vm.comments || []).length).toBe(1);
     expect(vm.noComments).toBe(false);
-    expect(vm.op_event && vm.op_event.commentsCount).toBe(3);
+    expect(vm.op_event && vm.op_event.commentsCount).toBe(4);
+  });
+
+  it.each([
+    ['a number', 3, 4],
+    ['a text', '3', 4],
+    ['absent', undefined, 1],
+  ])('the count of the facts row, %s, follows each added comment', async (_n, count, after) => {
+    const { vm, server } = await openPage({ event: { commentsCount: count } });
+    server.on('addComment', { status: 1 });
+    vm.comment.text = 'First';
+    await vm.addComment(7);
+    expect(vm.op_event && vm.op_event.commentsCount).toBe(after);
+    // the reload's own failure does not take the added comment back
+    server.on('getComments', { network: true });
+    vm.comment.text = 'Second';
+    await vm.addComment(7);
+    expect(vm.op_event && vm.op_event.commentsCount).toBe(after + 1);
   });
 
   it.each([
@@ -83,6 +121,7 @@ describe('adding a comment', () => {
     expect(ui.alerts.map((a) => a.text)).toEqual(alerts);
     expect(ui.busyVisible).toBe(false);
     expect(server.callsTo('getComments')).toHaveLength(1);
+    expect(vm.op_event && vm.op_event.commentsCount).toBe(3);
   });
 
   it('sends nothing for a field of blanks', async () => {

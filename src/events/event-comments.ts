@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { callApi, passGuard, showRefusal } from '../shell/server/errors';
-import { dhm } from '../shell/shared/relative-time';
+import { dhmFilter } from '../shell/shared/relative-time';
 import { addComment as postComment, getComments as fetchComments } from './event-api';
 import { DEFAULT_AVATAR, type CommentRecord } from './event-records';
 
@@ -24,8 +24,14 @@ export function decorateComments(content: readonly CommentRecord[]): CommentReco
     firstName: asText(c.firstName),
     lastName: asText(c.lastName),
     comment: asText(c.comment),
-    rtime: typeof c.created_at === 'string' ? dhm(c.created_at) : '',
+    rtime: commentTime(c.created_at),
   }));
+}
+
+/** The row's relative time; a comment of the last minute (one just added) reads "Just now". */
+function commentTime(createdAt: unknown): string {
+  const [text, isNow] = dhmFilter(createdAt);
+  return text || (isNow ? 'Just now' : '');
 }
 
 /**
@@ -36,6 +42,7 @@ export function createComments(
   ctx: ScreenContext,
   fields: () => CommentFields,
   left?: AbortSignal,
+  hooks: { commentAdded?: () => void } = {},
 ) {
   /** Loads the whole list; the caller has passed the session guard. */
   async function getComments(eventId: string | number | undefined): Promise<void> {
@@ -78,6 +85,7 @@ export function createComments(
       return;
     }
     fields().comment = {};
+    hooks.commentAdded?.();
     if (await passGuard(ctx)) await getComments(eventId);
   }
 

@@ -88,7 +88,7 @@ export function eventCtrl(ctx: ScreenContext) {
     openMap,
     showsPageReward,
     isTrue,
-    ...createComments(ctx, (): CommentFields => vm, left.signal),
+    ...createComments(ctx, (): CommentFields => vm, left.signal, { commentAdded }),
     ...createActions(ctx, (): ActionFields => vm, { eventDeleted }),
   });
 
@@ -169,6 +169,13 @@ export function eventCtrl(ctx: ScreenContext) {
     void commentsOf(ev.id);
     const analytics = ctx.device.analytics;
     if (!isUnavailable(analytics)) analytics.screenView(ev.title);
+  }
+
+  /** The facts row counts the user's own comment as soon as the server has taken it. */
+  function commentAdded(): void {
+    if (!vm.op_event) return;
+    const count = Number(vm.op_event.commentsCount ?? 0);
+    if (Number.isFinite(count)) vm.op_event.commentsCount = count + 1;
   }
 
   async function commentsOf(id: EventPageRecord['id']): Promise<void> {
