@@ -342,6 +342,55 @@ describe('search', () => {
     expect([s.vm.isLocation, s.vm.locationSelected]).toEqual([false, true]);
   });
 
+  it('clearing the place field leaves a place search for the plain feed; a new pick searches again', async () => {
+    const s = build();
+    await started();
+    s.vm.chnageInputAttribute('Location');
+    s.vm.setSearchPlace(LISBON);
+    s.vm.placeSelected();
+    await s.vm.search();
+    expect(s.vm.searchByLocation).toBe(true);
+    expect(s.vm.locationSelected).toBe(false);
+    const searched = s.loads().length;
+
+    // typed over: still the place's list, and Search waits for a pick
+    await s.vm.setSearchPlace('Porto');
+    expect(s.loads()).toHaveLength(searched);
+    expect(s.vm.searchByLocation).toBe(true);
+
+    await s.vm.setSearchPlace('');
+    expect(s.loads()).toHaveLength(searched + 1);
+    expect(s.loads().at(-1)!.members).toMatchObject({
+      SearchVal: false,
+      FilterVal: false,
+      results_from: 0,
+    });
+    expect(s.vm.searchByLocation).toBe(false);
+    expect(s.vm.events).toHaveLength(20);
+    expect(s.vm.searchModel.SearchLocationVal).toBe('');
+    expect(s.ui.busyVisible).toBe(false);
+
+    // the field is a place search again as soon as a place is picked
+    s.vm.setSearchPlace(LISBON);
+    s.vm.placeSelected();
+    expect(s.vm.locationSelected).toBe(true);
+    await s.vm.search();
+    expect(s.loads().at(-1)!.members).toMatchObject({ FilterVal: 'Location' });
+    expect(s.vm.searchByLocation).toBe(true);
+  });
+
+  it('clearing a picked place that was not searched yet only takes the pick back', async () => {
+    const s = build();
+    await started();
+    const loaded = s.loads().length;
+    s.vm.chnageInputAttribute('Location');
+    s.vm.setSearchPlace(LISBON);
+    s.vm.placeSelected();
+    await s.vm.setSearchPlace('');
+    expect(s.vm.locationSelected).toBe(false);
+    expect(s.loads()).toHaveLength(loaded);
+  });
+
   it('a failed guard goes to login and lowers the overlay', async () => {
     const s = build();
     await started();

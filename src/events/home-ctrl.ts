@@ -95,6 +95,7 @@ export function homeCtrl(ctx: ScreenContext) {
       pullTorefresh,
       doPullToRefresh,
       chnageInputAttribute,
+      setSearchPlace,
       placeSelected,
       openLocationState,
       ...cardTaps(ctx, 'tabs.event'),
@@ -203,6 +204,17 @@ export function homeCtrl(ctx: ScreenContext) {
       model.isLocation = false;
       model.searchModel.SearchLocationVal = '';
     }
+  }
+
+  /**
+   * The place field's value as the user edits it. An emptied field has no pick to search, and
+   * when the list is a place search's, emptying the field leaves it: the plain feed loads again.
+   */
+  async function setSearchPlace(value: ChosenPlace | string): Promise<void> {
+    model.searchModel.SearchLocationVal = value;
+    if (value !== '') return;
+    model.locationSelected = false;
+    if (model.searchByLocation) await search();
   }
 
   function placeSelected(): void {

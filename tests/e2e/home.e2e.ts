@@ -87,6 +87,21 @@ test('the feed: distances, paging, category, title and place search, pull to ref
     .toBeGreaterThan(before);
   expect((await lastFeedRequest(page)).results_from).toBe(0);
   await expect(cards(page).first()).toBeVisible();
+
+  // emptying the place field leaves the place search: the plain feed again
+  const placeField = page.getByPlaceholder('Search by address / city');
+  await placeField.fill('');
+  await expect.poll(async () => (await lastFeedRequest(page)).FilterVal).toBe(false);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('.km-from-search')).toHaveCount(0);
+  await expect(searchButton).toBeDisabled();
+  // and the field searches again once a place is picked
+  await placeField.fill('Ros');
+  await page.getByRole('listbox').getByRole('option').first().click();
+  await expect(searchButton).toBeEnabled();
+  await searchButton.click();
+  await expect.poll(async () => (await lastFeedRequest(page)).FilterVal).toBe('Location');
+  await expect(cards(page).first().locator('.km-from-search')).toHaveText('From search location');
 });
 
 test('a card opens its event page', async ({ page }) => {
