@@ -56,6 +56,20 @@ describe('stand-in map services', () => {
     expect(el.querySelector('img, iframe, script')).toBeNull();
   });
 
+  it('marks the point with the location icon of the shipped set, not a character of a font', () => {
+    const el = document.createElement('div');
+    maps.showMap(el, { lat: 38.7223, lng: -9.1393 }, 14);
+    const marker = el.querySelector<HTMLElement>('.km-standin-map__marker');
+    expect(marker).not.toBeNull();
+    // an emoji shows as an empty box where the phone has no emoji font
+    expect(marker!.textContent).toBe('');
+    expect(marker!.getAttribute('aria-hidden')).toBe('true');
+    const mask = marker!.style.getPropertyValue('mask-image') || marker!.style.webkitMaskImage;
+    expect(mask).toBe('url("svg/location.svg")');
+    // the panel names the point for screen readers; the marker adds nothing to it
+    expect(el.querySelector('[role=img]')?.getAttribute('aria-label')).toBe('38.72230, -9.13930');
+  });
+
   it('has no addresses and no static map picture', async () => {
     expect(await maps.reverseGeocode({ lat: 38.7, lng: -9.1 })).toBeNull();
     expect(

@@ -1,3 +1,4 @@
+import { location as locationIcon } from '../ui/icons';
 import type { ChosenPlace, LatLng, Maps, PlaceSuggestion } from './maps';
 
 const EARTH_RADIUS_M = 6378137;
@@ -125,7 +126,7 @@ function toChosenPlace(p: KnownPlace): ChosenPlace {
   };
 }
 
-/** A plain panel in place of a map: a marker glyph and the coordinates, nothing fetched. */
+/** A plain panel in place of a map: the location icon as marker and the coordinates. */
 export function drawStandInMap(el: HTMLElement, center: LatLng): void {
   el.replaceChildren();
   const panel = document.createElement('div');
@@ -145,10 +146,26 @@ export function drawStandInMap(el: HTMLElement, center: LatLng): void {
     color: '#37474f',
     font: '500 15px/1.3 system-ui, sans-serif',
   });
+  // the icon file drawn as a mask in the accent colour, as the app's other icons are: a font may
+  // have no glyph for a pin character
   const marker = document.createElement('span');
   marker.className = 'km-standin-map__marker';
-  marker.textContent = '📍';
-  marker.style.fontSize = '36px';
+  marker.setAttribute('aria-hidden', 'true');
+  const mask = `url("${locationIcon}")`;
+  Object.assign(marker.style, {
+    display: 'block',
+    width: '40px',
+    height: '40px',
+    background: 'var(--km-accent, #c73f29)',
+    maskImage: mask,
+    webkitMaskImage: mask,
+    maskRepeat: 'no-repeat',
+    webkitMaskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    webkitMaskPosition: 'center',
+    maskSize: 'contain',
+    webkitMaskSize: 'contain',
+  });
   const label = document.createElement('span');
   label.className = 'km-standin-map__coords';
   label.textContent = coords;
