@@ -70,6 +70,38 @@ test('a new user signs up, sees the invitation link, and signs in from the prefi
   await page.waitForURL(/#\/tab\/home/);
 });
 
+test('a legal text of any length scrolls inside its popup, whose OK stays in view', async ({
+  page,
+}) => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 480 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto('/#/signup');
+    for (const [link, title, last] of [
+      ['privacy policy', 'Privacy Policy', '.privacyPolicyModal > :last-child'],
+      ['terms of use', 'Terms of use', '.km-legal-date'],
+    ]) {
+      await page.getByRole('button', { name: link, exact: true }).click();
+      const popup = page.getByRole('dialog', { name: title });
+      const ok = popup.getByRole('button', { name: 'OK', exact: true });
+      await expect(popup).toBeVisible();
+      await expect(ok).toBeInViewport({ ratio: 1 });
+      await expectUsable(page);
+      // the text scrolls under a title and a button bar that stay where they are
+      const body = popup.locator('.km-popup-body');
+      expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(popup.locator(last)).toBeInViewport();
+      await expect(ok).toBeInViewport({ ratio: 1 });
+      await expect(popup.locator('.km-popup-head')).toBeInViewport({ ratio: 1 });
+      await ok.click();
+      await expect(popup).toHaveCount(0);
+    }
+  }
+});
+
 test('a taken e-mail is refused with the server’s words, and the form keeps what was typed', async ({
   page,
 }) => {
