@@ -65,11 +65,18 @@ test('from the feed: the event, its picture, map and comments; a comment; a mess
   await eventPage.locator('.km-ev-media').click();
   await page.waitForURL(/#\/tab\/eventImageView$/);
   await expect(page.getByTestId('image-view').locator('img')).toHaveAttribute('src', /\/media\//);
+  await expectUsable(page);
   await back.click();
   await expect(eventPage.locator('.km-ev-title')).toHaveText(title);
   await page.getByTestId('static-map').click();
   await page.waitForURL(/#\/tab\/eventMap\/[-\d.]+\/[-\d.]+$/);
   await expect(page.getByTestId('event-map')).toBeVisible();
+  // the pin is the icon set's location mark, which needs no emoji font
+  const pin = page.getByTestId('event-map').locator('.km-standin-map__marker');
+  await expect(pin).toHaveCSS('mask-image', /svg\/location\.svg/);
+  await expect(pin).toHaveText('');
+  expect((await page.request.get('svg/location.svg')).headers()['content-type']).toMatch(/svg/);
+  await expectUsable(page);
   await back.click();
   await expect(comments).toHaveCount(before);
 
@@ -84,6 +91,9 @@ test('from the feed: the event, its picture, map and comments; a comment; a mess
   await expect(comments).toHaveCount(before + 1);
   await expect(comments.last()).toContainText(text);
   await expect(field).toHaveValue('');
+  // the new comment tells its time as the others do, and the facts row counts it
+  await expect(comments.last().locator('.km-ev-ctime')).toHaveText('Just now');
+  await expect(page.getByTestId('comments-count')).toHaveText(String(before + 1));
   // the page with its comments, and the comment field ready to send
   await field.fill('One more');
   await expectUsable(page);
