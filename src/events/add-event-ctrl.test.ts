@@ -89,6 +89,8 @@ describe('the publish form', () => {
     vm.selectOptionSheet();
     const sheet = ui.sheets[0];
     expect(sheet.title).toBeUndefined();
+    // named for screen readers by the button that opened it
+    expect(sheet.label).toBe('Image/Video');
     expect(sheet.buttons.map((b) => b.text)).toEqual([
       'Choose Photo from library',
       'Choose Video from library',

@@ -174,6 +174,7 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
 
   function selectOptionSheet(): void {
     ctx.ui.actionSheet({
+      label: ctx.t('Image_video'),
       buttons: [
         {
           text: ctx.t('Choose_from_lib'),

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, reactive, markRaw, type Component } from 'vue';
 import type {
   ActionSheetButton,
+  ActionSheetOptions,
   CustomPopupOptions,
   PopupHandle,
   PopupLayouts,
@@ -22,7 +23,7 @@ export const overlayState = reactive({
   busy: false,
   popups: [] as OpenPopup[],
   toasts: [] as { id: number; text: string; position: string }[],
-  sheet: null as null | { title?: string; buttons: ActionSheetButton[] },
+  sheet: null as null | ActionSheetOptions,
   progress: null as null | { id: number; title: string; message: string; percent: number },
 });
 
@@ -50,7 +51,7 @@ export function showToast(text: string, durationMs: number, position: string): v
   }, durationMs);
 }
 
-export function showSheet(sheet: { title?: string; buttons: ActionSheetButton[] }): void {
+export function showSheet(sheet: ActionSheetOptions): void {
   overlayState.sheet = sheet;
 }
 

@@ -33,6 +33,14 @@ export interface ActionSheetButton {
   handler?: () => void;
 }
 
+export interface ActionSheetOptions {
+  /** Shown above the buttons. */
+  title?: string;
+  /** The sheet's name for screen readers when it shows no title. */
+  label?: string;
+  buttons: ActionSheetButton[];
+}
+
 export interface ToastOptions {
   durationMs?: number;
   position?: 'bottom' | 'top' | 'middle';
@@ -74,7 +82,7 @@ export interface Ui<Name extends string = string> {
   }): Promise<boolean>;
   customPopup(opts: CustomPopupOptions<Name>): PopupHandle;
   toast(text: string, opts?: ToastOptions): void;
-  actionSheet(opts: { title?: string; buttons: ActionSheetButton[] }): void;
+  actionSheet(opts: ActionSheetOptions): void;
   /** The device's own plain alert: one message, one button. */
   systemAlert(text: string): void;
   /** Opens the progress dialog at 0; a second one takes the place of the first. */

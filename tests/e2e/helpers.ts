@@ -48,23 +48,33 @@ export async function signIn(
   await page.waitForURL(/#\/tab\/home/);
 }
 
+/** Landmark rules of axe's best practices: the screen is in `main`, nothing outside a landmark. */
+const LANDMARK_RULE = /^(region|landmark-)/;
+
 /**
- * The screen as shown passes the accessibility rules (WCAG 2 A and AA, and the 2.2 target size)
- * and every visible control is big enough for a finger (44 x 44 CSS px; `smallOk` names the
- * few inline controls, like links inside a text, that may be smaller).
+ * The screen as shown passes the accessibility rules (WCAG 2 A and AA, the 2.2 target size, the
+ * landmarks, and every serious or critical finding of axe's best practices, such as a dialog
+ * without a name) and every visible control is big enough for a finger (44 x 44 CSS px;
+ * `smallOk` names the few inline controls, like links inside a text, that may be smaller).
  */
 export async function expectUsable(page: Page, opts: { smallOk?: string[] } = {}): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag22aa', 'best-practice'])
     .analyze();
-  const violations = results.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
+  const violations = results.violations
+    .filter(
+      (v) =>
+        v.tags.some((tag) => tag.startsWith('wcag')) ||
+        v.impact === 'serious' ||
+        v.impact === 'critical' ||
+        LANDMARK_RULE.test(v.id),
+    )
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(violations).toEqual([]);
   const small = await page.evaluate((allowed) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=menuitem], ion-button, ion-tab-button',
+      'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [role=tab], [role=menuitem], [role=option], [role=checkbox], [role=radio], [role=switch], ion-button, ion-tab-button',
     );
     const out: string[] = [];
     for (const el of controls) {

@@ -56,4 +56,5 @@ test('the login screen passes the accessibility rules and every control takes a 
   await page.goto('/#/');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expectUsable(page);
+  await expect(page.getByRole('main').getByRole('button', { name: 'Sign In' })).toBeVisible();
 });

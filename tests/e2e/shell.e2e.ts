@@ -121,4 +121,11 @@ test('the tab bar passes the accessibility rules and every tab takes a finger', 
   await expect(page).toHaveURL(/#\/tab\/settings/);
   await expect(page.locator('ion-title').filter({ hasText: 'Settings' }).first()).toBeVisible();
   await expectUsable(page);
+  // the bar is the navigation landmark, its shown tab the current page; the screen is the main one
+  const bar = page.getByRole('navigation');
+  await expect(bar).toHaveCount(1);
+  await expect(bar.getByRole('link', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.locator('[aria-current]')).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main')).toContainText('Change password');
 });

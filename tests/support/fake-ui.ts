@@ -2,7 +2,7 @@ import type {
   CustomPopupOptions,
   PopupHandle,
   Ui,
-  ActionSheetButton,
+  ActionSheetOptions,
   ProgressDialog,
 } from '../../src/ui/types';
 import type { PopupName } from '../../src/shell/popup-names';
@@ -22,7 +22,7 @@ export class FakeUi implements Ui<PopupName> {
   confirmAnswer = true;
   popups: ShownPopup[] = [];
   toasts: string[] = [];
-  sheets: { title?: string; buttons: ActionSheetButton[] }[] = [];
+  sheets: ActionSheetOptions[] = [];
   systemAlerts: string[] = [];
   /** Every progress dialog opened, with the percentages it showed (starting at 0). */
   progressDialogs: { title: string; message: string; values: number[]; open: boolean }[] = [];
@@ -70,7 +70,7 @@ export class FakeUi implements Ui<PopupName> {
   toast(text: string): void {
     this.toasts.push(text);
   }
-  actionSheet(opts: { title?: string; buttons: ActionSheetButton[] }): void {
+  actionSheet(opts: ActionSheetOptions): void {
     this.sheets.push(opts);
   }
   systemAlert(text: string): void {
