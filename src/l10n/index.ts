@@ -32,9 +32,19 @@ export function t(key: string): string {
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
 }
 
+/**
+ * The page's language for screen readers and hyphenation; a code without a table shows the
+ * keys, which are English words.
+ */
+function markPage(code: string): void {
+  if (typeof document !== 'undefined')
+    document.documentElement.lang = isLanguageCode(code) ? code : 'en';
+}
+
 /** Any code is kept; one without a table makes every lookup show its key. */
 export function switchLanguage(code: string): void {
   language.value = code;
+  markPage(code);
 }
 
 /** The device tag's part before the first "-" when it is one of ours, else English. */
@@ -47,6 +57,7 @@ export function deviceLanguageCandidate(tag: string | undefined | null): Languag
 export function configureLanguage(deviceTag: string | undefined | null): LanguageCode {
   const code = deviceLanguageCandidate(deviceTag);
   language.value = code;
+  markPage(code);
   return code;
 }
 

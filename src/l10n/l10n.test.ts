@@ -143,6 +143,17 @@ describe('lookup', () => {
     expect(t('Failed')).toBe(failed);
   });
 
+  it.each([
+    ['ru', 'ru'],
+    ['pt', 'pt'],
+    ['de', 'en'],
+    ['constructor', 'en'],
+  ])('after a switch to %j the page is marked as %s for screen readers', (code, lang) => {
+    switchLanguage('fr');
+    switchLanguage(code);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
   it('never consults another table, also for an unknown language', () => {
     switchLanguage('de');
     expect(t('Tab_Home')).toBe('Tab_Home');
