@@ -90,7 +90,8 @@ test('the demo user sees the ads, gets a price for each choice, and a new ad joi
   expect(await lastRequests(page.request, 'upload')).toEqual([]);
 
   await pay.click();
-  const dialog = page.getByRole('dialog');
+  // the ads list loads under it
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
   await expect(dialog).toContainText(`Your ad "${title}" was created. Total: $35 USD.`);
   await expectUsable(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -127,7 +128,7 @@ test('a centre typed but not picked, or an end before the start, sends nothing',
 
   const pay = page.getByRole('button', { name: 'PAY & PUBLISH' });
   await pay.click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
   await expect(dialog).toContainText('Pick the exposure center from the suggestions.');
   await dialog.getByRole('button', { name: 'OK' }).click();
 

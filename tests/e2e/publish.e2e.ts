@@ -51,7 +51,8 @@ test('the demo user publishes an event with a picture and finds it at the top of
   await expectUsable(page);
 
   await page.getByRole('button', { name: 'SEND' }).click();
-  const dialog = page.getByRole('dialog');
+  // the feed loads under it
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
   await expect(dialog).toContainText('Event was published successfully.');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL(/#\/tab\/home$/);
@@ -89,7 +90,7 @@ test('a failed upload says so, drops the picture and publishes nothing', async (
   await fault(page.request, 'upload', 'http500');
 
   await page.getByRole('button', { name: 'SEND' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
   await expect(dialog).toContainText('Internal Server Error');
   await expectUsable(page);
   await dialog.getByRole('button', { name: 'OK' }).click();

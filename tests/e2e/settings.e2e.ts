@@ -119,7 +119,7 @@ test('the password popup checks its fields, then changes the password', async ({
   await signIn(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Change password' }).click();
-  const popup = page.getByRole('dialog');
+  const popup = page.getByRole('dialog', { name: 'Change Password' });
   await expect(popup.getByText('Change Password')).toBeVisible();
   await expectUsable(page);
   await popup.getByRole('button', { name: 'Submit' }).click();
