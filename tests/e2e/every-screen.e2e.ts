@@ -16,6 +16,8 @@ test.beforeEach(async ({ request, context }) => {
 
 /** Another user's picture event with a reward, in the demo data. */
 const EVENT_ID = 54;
+/** A video event without comments, in the demo data. */
+const VIDEO_EVENT_ID = 55;
 
 interface WayIn {
   signedIn: boolean;
@@ -202,6 +204,19 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   },
 };
 
+/** States that draw differently with other data, each checked once more that way. */
+const VARIANTS: { name: string; state: string; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'an event with a video and no comments',
+    state: 'tabs.event',
+    open: async (page) => {
+      await page.goto(`/#/tab/event/${VIDEO_EVENT_ID}`);
+      await expect(eventPage(page).locator('video')).toBeAttached();
+      await expect(eventPage(page).getByText('No comments')).toBeVisible();
+    },
+  },
+];
+
 /** The state's full address as a pattern: parameters stand for any one segment. */
 function addressOf(def: StateDef): RegExp {
   const path = (def.tab ? `/tab${def.url}` : def.url)
@@ -241,6 +256,17 @@ for (const signedIn of [false, true]) {
         await way.open(page);
         await expectShown(page, def);
         await expectUsable(page, def.name === 'signup' ? { smallOk: ['.km-signup-legal'] } : {});
+      });
+    }
+    if (!signedIn) return;
+    for (const variant of VARIANTS) {
+      await test.step(variant.name, async () => {
+        await variant.open(page);
+        await expectShown(
+          page,
+          STATES.find((s) => s.name === variant.state)!,
+        );
+        await expectUsable(page);
       });
     }
   });

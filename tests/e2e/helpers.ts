@@ -79,6 +79,8 @@ export async function expectUsable(page: Page, opts: { smallOk?: string[] } = {}
     const out: string[] = [];
     for (const el of controls) {
       if (allowed.some((sel) => el.matches(sel))) continue;
+      // a switched-off control takes no tap
+      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
