@@ -77,9 +77,10 @@ test('the favourite places strip opens the events around them, without ads', asy
   await expect(page).toHaveURL(/#\/tab\/myLocationEvents$/);
   await expect(page.locator('ion-title').filter({ hasText: 'My Favorite Location' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
-  const shown = await cards(page).count();
-  expect(shown).toBeGreaterThan(0);
-  expect(shown).toBeLessThanOrEqual(20);
+  const shown = await titles(page);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.length).toBeLessThanOrEqual(20);
+  await scrollListTo(page, 0);
   await expect(page.locator('.km-fav-events .km-ad')).toHaveCount(0);
   await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
   const asked = await lastRequests(request, 'getFavEvents');
@@ -92,6 +93,7 @@ test('the favourite places strip opens the events around them, without ads', asy
   await expect(page).toHaveURL(/#\/tab\/event\/\d+$/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/tab\/myLocationEvents$/);
-  await expect(cards(page)).toHaveCount(shown);
   await expect.poll(async () => (await lastRequests(request, 'getFavEvents')).length).toBe(2);
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => titles(page)).toEqual(shown);
 });
