@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
 
@@ -100,6 +103,43 @@ function iconSet(): Plugin {
   };
 }
 
+// Brotli and gzip copies of the build's text files, written beside them (x.js.br, x.js.gz) for a
+// server that picks one by the request's Accept-Encoding. The files of public/ are left alone:
+// settings.json is the deployment's to edit after the build.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|map|txt|webmanifest)$/;
+const MIN_COMPRESSED_BYTES = 1024;
+
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'km-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      await Promise.all(
+        Object.values(bundle).map(async (out) => {
+          if (!COMPRESSIBLE.test(out.fileName)) return;
+          const source = out.type === 'chunk' ? out.code : out.source;
+          const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+          if (bytes.length < MIN_COMPRESSED_BYTES) return;
+          const file = join(dir, out.fileName);
+          const [b, g] = await Promise.all([
+            br(bytes, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gz(bytes, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(`${file}.br`, b), writeFile(`${file}.gz`, g)]);
+        }),
+      );
+    },
+  };
+}
+
 // Ionic's component files register their custom elements as side effects. The components we
 // use are defined through the Vue wrappers that we import, so every other component file can be
 // marked free of side effects and dropped.
@@ -108,6 +148,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconSet(),
+    precompress(),
     {
       name: 'km-csp',
       transformIndexHtml: (html: string) =>

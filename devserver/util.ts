@@ -94,25 +94,53 @@ export function hashPasswordSync(password: string): string {
   return `${salt.toString('hex')}:${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`;
 }
 
+/**
+ * Hashes running at once. Node's scrypt runs on the libuv thread pool (4 threads unless
+ * UV_THREADPOOL_SIZE says otherwise), which the file reads of uploads share: a crowd of logins
+ * must leave threads for them, so the other hashes wait their turn here.
+ */
+export const HASH_SLOTS = 2;
+let hashing = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASH_SLOTS) hashing++;
+  else await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // the slot goes straight to the next in line, if any
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => {
-      if (err) reject(err);
-      else resolve(`${salt.toString('hex')}:${key.toString('hex')}`);
-    });
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => {
+          if (err) reject(err);
+          else resolve(`${salt.toString('hex')}:${key.toString('hex')}`);
+        });
+      }),
+  );
 }
 
 export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return Promise.resolve(false);
   const [saltHex, hashHex] = stored.split(':');
   const expected = Buffer.from(hashHex ?? '', 'hex');
-  return new Promise((resolve) => {
-    scrypt(password, Buffer.from(saltHex ?? '', 'hex'), SCRYPT_KEYLEN, (err, key) => {
-      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
-    });
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve) => {
+        scrypt(password, Buffer.from(saltHex ?? '', 'hex'), SCRYPT_KEYLEN, (err, key) => {
+          resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
+        });
+      }),
+  );
 }
 
 export function newToken(): string {
