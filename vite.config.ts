@@ -146,7 +146,12 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({
+      // nothing we ship uses the Options API (the Ionic wrappers that do are never used)
+      features: { optionsAPI: false, prodDevtools: false },
+      // Ionic's custom elements that a screen defines and uses itself, outside the Vue wrappers
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+    }),
     iconSet(),
     precompress(),
     {
@@ -165,6 +170,9 @@ export default defineConfig({
         moduleSideEffects: (id: string) => {
           return !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id);
         },
+        // One Vue wrapper of @ionic/vue (IonTabBar) lacks the pure mark the others carry, which
+        // kept the tab-bar component in the bundle unused.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },
