@@ -1,6 +1,7 @@
 // Prints the gzip size of the JavaScript that each start screen loads: the entry script of
 // dist/index.html with its static imports, plus the lazily loaded layouts of the start state
-// (the login screen without a session, the tab shell with the home feed with one).
+// (the login screen without a session, the tab shell with the home feed with one), each against
+// its budget; the exit code is 1 when one is over.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
@@ -39,19 +40,27 @@ function measure(start) {
   return { gz, files: seen.size };
 }
 
-const limit = 150 * 1024;
+// Budgets in KB of gzip, for the JavaScript a start screen needs before it can show.
+const BUDGETS = [
+  { label: 'login screen (no session)', layouts: ['login'], budget: 100 },
+  {
+    label: 'home feed (stored session): tab shell and home',
+    layouts: ['tabs', 'home'],
+    budget: 115,
+  },
+];
+
 let over = false;
-for (const [label, layouts] of [
-  ['login screen (no session)', ['login']],
-  ['home feed (stored session)', ['tabs', 'home']],
-]) {
+for (const { label, layouts, budget } of BUDGETS) {
   const { gz, files } = measure([...entries, ...layouts.map(layout)]);
+  const kb = gz / 1024;
+  const ok = kb <= budget;
+  if (!ok) over = true;
   console.log(
-    `First screen JavaScript, ${label}: ${(gz / 1024).toFixed(1)} KB gzip (${files} files)`,
+    `First screen JavaScript, ${label}: ${kb.toFixed(1)} KB gzip in ${files} files, budget ${budget} KB${ok ? '' : ' - OVER'}`,
   );
-  if (gz > limit) over = true;
 }
 if (over) {
-  console.log('Over the 150 KB budget.');
+  console.log('A start screen is over its budget.');
   process.exit(1);
 }
