@@ -7,7 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import App from './App.vue';
-import { configureLanguage, l10nPlugin } from './l10n';
+import { l10nPlugin, switchLanguage } from './l10n';
 import { createBrowserDevice, type Device } from './platform/device';
 import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
@@ -21,7 +21,7 @@ import { exceptionOverride } from './shell/server/errors';
 import { createAppRouter, createNav } from './shell/nav/router';
 import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';
-import { installLifecycle, runReadySequence } from './shell/startup';
+import { installLifecycle, runReadySequence, startLanguage } from './shell/startup';
 import { appState } from './shell/state';
 import { startUrl } from './shell/nav/states';
 import { STORED } from './shell/shared/stored-entries';
@@ -55,7 +55,8 @@ async function start(): Promise<void> {
   const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
-  configureLanguage(device.languageTag());
+  // the first render is in the start's language: its table comes before the mount
+  const languageReady = switchLanguage(startLanguage(device, storage));
 
   const router = createAppRouter(startUrl(storage.read(STORED.session_token)));
   const api = new ApiClient({
@@ -117,7 +118,7 @@ async function start(): Promise<void> {
     .then(() => runReadySequence(deps))
     .catch((err: unknown) => exceptionOverride(err, 'ready sequence'));
 
-  await router.isReady();
+  await Promise.all([router.isReady(), languageReady]);
   app.mount('#app');
 }
 

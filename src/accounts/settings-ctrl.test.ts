@@ -369,7 +369,7 @@ describe('logout', () => {
     ['no answer', { network: true }, 'en', []],
   ])('%s: still signed in, on the screen', async (_n, answer, language, alerts) => {
     const { vm, server, nav, storage, ui } = await build();
-    switchLanguage(language);
+    await switchLanguage(language);
     server.on('logOut', answer);
     await vm.logOut();
     expect(ui.alerts).toEqual(alerts);

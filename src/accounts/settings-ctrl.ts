@@ -91,9 +91,10 @@ export function settingsCtrl(ctx: ScreenContext) {
   const resultKey = (n: Slot) => `result${n}` as const;
   const loadedKey = (n: Slot) => `l${n}` as const;
 
-  function applyLanguage(code: string): void {
+  /** The choice counts once its table is there; one that cannot be fetched leaves all as it was. */
+  async function applyLanguage(code: string): Promise<void> {
+    if (!(await switchLanguage(code))) return;
     appState.language = code;
-    switchLanguage(code);
     storage.set('language', code);
   }
 
@@ -286,7 +287,7 @@ export function settingsCtrl(ctx: ScreenContext) {
         { guard: true, overlay: true },
       );
       if (!answer) return;
-      applyLanguage(vm.language);
+      await applyLanguage(vm.language);
       if (!isDone(answer)) return;
       void ui.alert(t('App_Name'), t('Success_msg2'));
       nav.dropCache();

@@ -103,11 +103,11 @@ describe('EventCard', () => {
     for (const m of marks) expect(m.attributes('aria-hidden')).toBe('true');
   });
 
-  it('can name the parent category as the catalogue does and hide the ad', () => {
+  it('can name the parent category as the catalogue does and hide the ad', async () => {
     const ad = { title: 'Shop', description: 'Cheap', link: 'https://s.example' };
-    const shown = (parentAsNamed: boolean) => {
+    const shown = async (parentAsNamed: boolean) => {
       createTestContext();
-      switchLanguage('ru');
+      await switchLanguage('ru');
       const item = decorateEvent(createFakeMaps(), anEvent({ ad }), 'device');
       const w = mount(EventCard, {
         props: {
@@ -120,8 +120,8 @@ describe('EventCard', () => {
       });
       return [w.find('.km-cat').text().replace(/\s+/g, ' '), w.find('.km-ad').exists()];
     };
-    expect(shown(false)).toEqual(['Криминал / Кражи', true]);
-    expect(shown(true)).toEqual(['Criminal / Кражи', false]);
+    expect(await shown(false)).toEqual(['Криминал / Кражи', true]);
+    expect(await shown(true)).toEqual(['Criminal / Кражи', false]);
   });
 
   it('shows the reward line only for a real reward', () => {

@@ -397,8 +397,8 @@ describe('page rules', () => {
     ['2016-09-30 21:00:00', 'en', 'Sept 30, 2016 9:00PM'],
     ['2016-09-30 21:00:00', 'ru', 'Сентябрь 30, 2016 9:00PM'],
     ['not a date', 'en', ''],
-  ])('date line of %s in %s: %s', (when, lang, line) => {
-    switchLanguage(lang);
+  ])('date line of %s in %s: %s', async (when, lang, line) => {
+    await switchLanguage(lang);
     expect(eventDateLine(when)).toBe(line);
     switchLanguage('en');
   });

@@ -2,23 +2,53 @@ import { ref } from 'vue';
 import type { App, Plugin } from 'vue';
 import type { TextTable } from './types';
 import en from './tables/en';
-import ru from './tables/ru';
-import fr from './tables/fr';
-import es from './tables/es';
-import pt from './tables/pt';
 
 export type { TextTable } from './types';
 
 export const LANGUAGES = ['en', 'ru', 'fr', 'es', 'pt'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
 
-export const tables: Readonly<Record<LanguageCode, TextTable>> = { en, ru, fr, es, pt };
+// English ships with the first script; every other table is a chunk of its own, fetched when a
+// switch asks for it, so that a start carries one table only.
+const LOADERS: Readonly<
+  Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: TextTable }>>
+> = {
+  ru: () => import('./tables/ru'),
+  fr: () => import('./tables/fr'),
+  es: () => import('./tables/es'),
+  pt: () => import('./tables/pt'),
+};
+
+const loaded: Partial<Record<LanguageCode, TextTable>> = { en };
+const loading = new Map<LanguageCode, Promise<TextTable>>();
 
 /** The current UI language. Layouts depend on it through `t`, so a switch re-renders them. */
 export const language = ref<string>('en');
 
 export function isLanguageCode(code: string): code is LanguageCode {
   return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** A language's table, fetched once; a failed fetch is tried again by the next call. */
+export function loadTable(code: LanguageCode): Promise<TextTable> {
+  const ready = loaded[code];
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = LOADERS[code as Exclude<LanguageCode, 'en'>]().then(
+      (m) => {
+        loaded[code] = m.default;
+        loading.delete(code);
+        return m.default;
+      },
+      (err: unknown) => {
+        loading.delete(code);
+        throw err;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
 }
 
 /**
@@ -28,7 +58,7 @@ export function isLanguageCode(code: string): code is LanguageCode {
 export function t(key: string): string {
   const code = language.value;
   // Own properties only, so that keys such as "constructor" never reach Object.prototype.
-  const table = Object.hasOwn(tables, code) ? tables[code as LanguageCode] : undefined;
+  const table = Object.hasOwn(loaded, code) ? loaded[code as LanguageCode] : undefined;
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
 }
 
@@ -41,24 +71,36 @@ function markPage(code: string): void {
     document.documentElement.lang = isLanguageCode(code) ? code : 'en';
 }
 
-/** Any code is kept; one without a table makes every lookup show its key. */
-export function switchLanguage(code: string): void {
+/** The code of the latest switch: a table that comes after another switch is not made current. */
+let wanted = language.value;
+
+/**
+ * Makes `code` current once its table is in memory: at once when it is already, else when it has
+ * come, so that no screen shows keys in the meantime. Any code is kept; one without a table
+ * switches at once and makes every lookup show its key. Resolves true when `code` became current,
+ * false when its table could not be fetched (the language stays as it was) or a switch to another
+ * language came in the meantime.
+ */
+export async function switchLanguage(code: string): Promise<boolean> {
+  wanted = code;
+  if (isLanguageCode(code) && !loaded[code]) {
+    try {
+      await loadTable(code);
+    } catch (err) {
+      console.error(`The ${code} text table could not be loaded:`, err);
+      return false;
+    }
+    if (wanted !== code) return false;
+  }
   language.value = code;
   markPage(code);
+  return true;
 }
 
 /** The device tag's part before the first "-" when it is one of ours, else English. */
 export function deviceLanguageCandidate(tag: string | undefined | null): LanguageCode {
   const part = (tag ?? '').split('-')[0];
   return isLanguageCode(part) ? part : 'en';
-}
-
-/** Makes the device's language current until start-up applies the stored choice. */
-export function configureLanguage(deviceTag: string | undefined | null): LanguageCode {
-  const code = deviceLanguageCandidate(deviceTag);
-  language.value = code;
-  markPage(code);
-  return code;
 }
 
 /** The current month list as stored: every item after the first keeps its leading blank. */

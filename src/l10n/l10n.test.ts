@@ -1,32 +1,35 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
   LANGUAGES,
-  configureLanguage,
   deviceLanguageCandidate,
   l10nPlugin,
-  language,
+  loadTable,
   monthNames,
   switchLanguage,
   t,
-  tables,
 } from './index';
 import { formatEventDate } from './event-date';
+import en from './tables/en';
+import ru from './tables/ru';
+import fr from './tables/fr';
+import es from './tables/es';
+import pt from './tables/pt';
 
 const LANGUAGE_NAMES = ['English', 'Russian', 'French', 'Spanish', 'Portuguese'];
 const TIME_AGO = ['minAgo', 'hAgo', 'dAgo', 'yesterday', 'untilFourDaysAgo'];
-const en = tables.en;
+const tables = { en, ru, fr, es, pt };
 
 afterEach(() => switchLanguage('en'));
 
 describe('text tables', () => {
-  it('are registered in the order en, ru, fr, es, pt', () => {
-    expect(Object.keys(tables)).toEqual([...LANGUAGES]);
+  it('are the tables of en, ru, fr, es and pt, in that order', async () => {
     expect(LANGUAGES).toEqual(['en', 'ru', 'fr', 'es', 'pt']);
+    for (const code of LANGUAGES) expect(await loadTable(code)).toBe(tables[code]);
   });
 
   // Each table is the English key set plus its own extras, nothing missing and nothing stray.
@@ -123,10 +126,10 @@ describe('text tables', () => {
 });
 
 describe('lookup', () => {
-  it('gives the current table text, or the key when that table lacks it', () => {
+  it('gives the current table text, or the key when that table lacks it', async () => {
     expect(t('Vehicles')).toBe('Stolen Vehicles');
     expect(t('Some_Server_Category')).toBe('Some_Server_Category');
-    switchLanguage('ru');
+    await switchLanguage('ru');
     expect(t('Tab_Home')).toBe('Главная');
     expect(t('Some_Server_Category')).toBe('Some_Server_Category');
   });
@@ -137,8 +140,8 @@ describe('lookup', () => {
     ['fr', ['English', 'Russian', 'French', 'Spanish', 'Portuguese'], 'Failed'],
     ['es', ['English', 'русский', 'français', 'Español', 'português'], 'Failed'],
     ['pt', ['English', 'русский', 'français', 'Español', 'português'], 'Failed'],
-  ])('under %s: language options %j, refused-logout title %j', (code, names, failed) => {
-    switchLanguage(code);
+  ])('under %s: language options %j, refused-logout title %j', async (code, names, failed) => {
+    await switchLanguage(code);
     expect(LANGUAGE_NAMES.map(t)).toEqual(names);
     expect(t('Failed')).toBe(failed);
   });
@@ -148,23 +151,23 @@ describe('lookup', () => {
     ['pt', 'pt'],
     ['de', 'en'],
     ['constructor', 'en'],
-  ])('after a switch to %j the page is marked as %s for screen readers', (code, lang) => {
-    switchLanguage('fr');
-    switchLanguage(code);
+  ])('after a switch to %j the page is marked as %s for screen readers', async (code, lang) => {
+    await switchLanguage('fr');
+    await switchLanguage(code);
     expect(document.documentElement.lang).toBe(lang);
   });
 
-  it('never consults another table, also for an unknown language', () => {
-    switchLanguage('de');
+  it('never consults another table, also for an unknown language', async () => {
+    expect(await switchLanguage('de')).toBe(true);
     expect(t('Tab_Home')).toBe('Tab_Home');
     expect(t('App_Name')).toBe('App_Name');
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'treats %s as an ordinary missing key',
-    (key) => {
+    async (key) => {
       expect(t(key)).toBe(key);
-      switchLanguage(key);
+      await switchLanguage(key);
       expect(t('Tab_Home')).toBe('Tab_Home');
     },
   );
@@ -178,15 +181,67 @@ describe('lookup', () => {
     const wrapper = mount(Layout, { global: { plugins: [l10nPlugin] } });
     expect(wrapper.find('h1').text()).toBe('Home');
 
-    switchLanguage('fr');
+    await switchLanguage('fr');
     await nextTick();
     expect(wrapper.find('h1').text()).toBe('Accueil');
     expect(wrapper.find('span').text()).toBe('Soirées');
 
-    switchLanguage('pt');
+    await switchLanguage('pt');
     await nextTick();
     expect(wrapper.find('h1').text()).toBe('Início');
     wrapper.unmount();
+  });
+});
+
+// A fresh copy of the module for each case: no table but English has been fetched yet.
+describe('fetching a table', () => {
+  afterEach(() => {
+    vi.doUnmock('./tables/pt');
+    vi.resetModules();
+  });
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./index');
+  };
+
+  it('keeps the current words until the new table has come, then switches', async () => {
+    const l10n = await fresh();
+    const switched = l10n.switchLanguage('ru');
+    expect(l10n.language.value).toBe('en');
+    expect(l10n.t('Tab_Home')).toBe('Home');
+    expect(await switched).toBe(true);
+    expect(l10n.t('Tab_Home')).toBe('Главная');
+    // a table in memory switches at once
+    void l10n.switchLanguage('en');
+    void l10n.switchLanguage('ru');
+    expect(l10n.t('Tab_Home')).toBe('Главная');
+  });
+
+  it('lets the latest switch win over a table that comes after it', async () => {
+    const l10n = await fresh();
+    await l10n.loadTable('fr');
+    const ru = l10n.switchLanguage('ru');
+    expect(await l10n.switchLanguage('fr')).toBe(true);
+    expect(await ru).toBe(false);
+    expect(l10n.language.value).toBe('fr');
+    // two switches to the same language both see it through
+    const both = await Promise.all([l10n.switchLanguage('es'), l10n.switchLanguage('es')]);
+    expect(both).toEqual([true, true]);
+    expect(l10n.t('Tab_Home')).toBe('Inicio');
+  });
+
+  it('stays in the current language when a table cannot be fetched, and tries again later', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.doMock('./tables/pt', () => {
+      throw new Error('offline');
+    });
+    const l10n = await fresh();
+    expect(await l10n.switchLanguage('pt')).toBe(false);
+    expect(l10n.language.value).toBe('en');
+    expect(l10n.t('Tab_Home')).toBe('Home');
+    vi.doUnmock('./tables/pt');
+    expect(await l10n.switchLanguage('pt')).toBe(true);
+    expect(l10n.t('Tab_Home')).toBe('Início');
   });
 });
 
@@ -206,14 +261,6 @@ describe('language choice', () => {
     [null, 'en'],
   ])('device tag %j gives %s', (tag, code) => {
     expect(deviceLanguageCandidate(tag)).toBe(code);
-  });
-
-  it('makes the device language current at configuration', () => {
-    expect(configureLanguage('es-MX')).toBe('es');
-    expect(language.value).toBe('es');
-    expect(t('Tab_Home')).toBe('Inicio');
-    configureLanguage('de-DE');
-    expect(language.value).toBe('en');
   });
 });
 
@@ -240,8 +287,8 @@ describe('event date line', () => {
     ['pt', at(2), 'março 05, 2016 3:07PM'],
     // no table for the code: the formatter's own line
     ['de', at(8), 'Sep 05, 2016 3:07PM'],
-  ])('under %s %s reads %j', (code, date, line) => {
-    switchLanguage(code);
+  ])('under %s %s reads %j', async (code, date, line) => {
+    await switchLanguage(code);
     expect(formatEventDate(date)).toBe(line);
   });
 });

@@ -123,11 +123,11 @@ describe('ready sequence', () => {
     ['pt-BR', undefined, 'pt'],
     ['de-AT', undefined, 'en'],
     ['fr-FR', 'ru', 'ru'],
-  ])('device %s with stored %s gives %s', (tag, stored, expected) => {
+  ])('device %s with stored %s gives %s', async (tag, stored, expected) => {
     const { deps, appState } = setup({ tag }, { plain: stored ? { language: stored } : {} });
     runReadySequence(deps);
     expect(appState.language).toBe(expected);
-    expect(language.value).toBe(expected);
+    await expect.poll(() => language.value).toBe(expected);
   });
 });
 

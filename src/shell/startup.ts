@@ -20,6 +20,11 @@ export interface StartupDeps {
   guard: SessionGuard;
 }
 
+/** The language a start shows: the user's stored choice, else the device's when we have it. */
+export function startLanguage(device: Pick<Device, 'languageTag'>, storage: AppStorage): string {
+  return storage.read(STORED.language) ?? deviceLanguageCandidate(device.languageTag());
+}
+
 /**
  * The ready sequence, once per start when the device layer is ready. No step waits for the user
  * or a device answer; the three late answers (the no-network confirm, the app version, the
@@ -98,9 +103,9 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
   const storedNumber = storage.read(STORED.DeviceNumber);
   appGlobals.DeviceNumber = storedNumber ?? undefined;
 
-  const candidate = deviceLanguageCandidate(device.languageTag());
-  appState.language = storage.read(STORED.language) ?? candidate;
-  switchLanguage(appState.language);
+  appState.language = startLanguage(device, storage);
+  // the start has fetched this language's table already: the switch is immediate
+  void switchLanguage(appState.language);
 
   appState.unreadMessages = 0;
   appState.unreadComments = 0;

@@ -1,8 +1,14 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import type { LegalKind, LegalLanguage, PopupName } from '../../src/shell/popup-names';
 import { popupLayouts } from '../../src/templates/popup/registry';
-import { tables } from '../../src/l10n';
+import en from '../../src/l10n/tables/en';
+import es from '../../src/l10n/tables/es';
+import fr from '../../src/l10n/tables/fr';
+import pt from '../../src/l10n/tables/pt';
+import ru from '../../src/l10n/tables/ru';
 import { expectUsable, resetServer, signIn } from './helpers';
+
+const tables = { en, ru, fr, es, pt };
 
 /*
  * Every popup body of the popup registry, and every other kind of overlay the screen framework

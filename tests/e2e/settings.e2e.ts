@@ -111,8 +111,25 @@ test('the language applies on Save, in the tabs at once and after a reload', asy
   await expect(tab(page, 'settings')).toHaveText('Настройки');
   await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
 
+  // the start fetches the stored language's table before its first render: the tab bar's first
+  // words are already Russian, also when the table is slow to come
+  await page.route(/\/assets\/ru-[\w-]+\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 700));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const first: string[] = [];
+    (window as unknown as { firstTabWords: string[] }).firstTabWords = first;
+    new MutationObserver(() => {
+      const title = document.querySelector('[data-tab="settings"]');
+      if (title && first.length === 0) first.push(title.textContent?.trim() ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.reload();
   await expect(tab(page, 'settings')).toHaveText('Настройки');
+  expect(
+    await page.evaluate(() => (window as unknown as { firstTabWords: string[] }).firstTabWords),
+  ).toEqual(['Настройки']);
 });
 
 test('the password popup checks its fields, then changes the password', async ({ page }) => {

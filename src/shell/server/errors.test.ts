@@ -42,11 +42,12 @@ describe('error table', () => {
 
   it('follows the current language', async () => {
     const { ctx, server, ui } = createTestContext();
-    const { switchLanguage, tables } = await import('../../l10n');
-    switchLanguage('ru');
+    const { switchLanguage } = await import('../../l10n');
+    const { default: ru } = await import('../../l10n/tables/ru');
+    await switchLanguage('ru');
     server.on('getEvents', { status: 0 });
     await callApi(ctx, () => ctx.api.post('getEvents', {}), { testStatus: true });
-    expect(ui.alerts).toEqual([{ title: tables.ru.App_Name, text: tables.ru.Error_msg7 }]);
+    expect(ui.alerts).toEqual([{ title: ru.App_Name, text: ru.Error_msg7 }]);
     switchLanguage('en');
   });
 

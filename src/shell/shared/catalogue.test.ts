@@ -150,11 +150,11 @@ describe('reading the catalogue', () => {
     ]);
   });
 
-  it('shows a name through the text tables, and a name without a text as itself', () => {
+  it('shows a name through the text tables, and a name without a text as itself', async () => {
     createTestContext();
     expect(categoryLabel('Vehicles')).toBe('Stolen Vehicles');
     expect(categoryLabel('Ghost_Sightings')).toBe('Ghost_Sightings');
-    switchLanguage('ru');
+    await switchLanguage('ru');
     expect(categoryLabel('Criminal')).toBe('Криминал');
     expect(categoryLabel('Ghost_Sightings')).toBe('Ghost_Sightings');
   });

@@ -17,10 +17,10 @@ describe('legal texts', () => {
     ]);
   });
 
-  it('shows the Russian privacy policy under the Russian title, as a one-button legal popup', () => {
+  it('shows the Russian privacy policy under the Russian title, as a one-button legal popup', async () => {
     const { ctx, ui, appState } = createTestContext();
     appState.language = 'ru';
-    switchLanguage('ru');
+    await switchLanguage('ru');
     showPrivacyPolicyPopup(ctx);
     const [popup] = ui.popups;
     expect(popup.options.title).toBe('Политика конфиденциальности');

@@ -55,8 +55,8 @@ describe('dhmFilter', () => {
     expect(dhm('2024-06-15 23:30:00', summerMorning)).toBe('9 hrs ago');
   });
 
-  it('looks the texts up in the current language at each call', () => {
-    switchLanguage('ru');
+  it('looks the texts up in the current language at each call', async () => {
+    await switchLanguage('ru');
     expect(dhm(ago(now, 5 * MIN), now)).toBe('5 мин. назад');
     expect(dhm(ago(now, 3 * HOUR), now)).toBe('3 ч. назад');
     expect(dhm(serverText(new Date(2024, 5, 14, 8, 0)), now)).toBe('вчера');
