@@ -25,15 +25,44 @@ export function isUnavailable(value: unknown): value is Unavailable {
 }
 
 /**
- * Loads a plugin module once, on first use, so that a facility's native side stays out of the
- * browser's bundle and costs the phone nothing until it is used. Load the module, not the plugin
- * object: a Capacitor plugin answers every member, `then` included, so a promise resolved with
- * one never settles.
+ * Loads a module once, on first use, so that a facility's native side stays out of the browser's
+ * bundle and costs the phone nothing until it is used, and a part of a screen that is not needed
+ * for its first render comes after it. A load that failed (a chunk fetched over a bad network) is
+ * tried again by the next use. Load the module, not the plugin object: a Capacitor plugin answers
+ * every member, `then` included, so a promise resolved with one never settles.
  */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
   return () => {
-    loaded ??= load();
+    if (!loaded) {
+      const attempt = load();
+      loaded = attempt;
+      attempt.catch(() => {
+        if (loaded === attempt) loaded = undefined;
+      });
+    }
     return loaded;
   };
 }
+
+/**
+ * A facility whose module comes on its first use: each of its methods (all answering promises,
+ * every one named in `methods`) loads the facility once, then calls it.
+ */
+export function deferredFacility<T extends AsyncMembers<T>>(
+  load: () => Promise<T>,
+  methods: Readonly<Record<keyof T, true>>,
+): T {
+  // wrapped, so that a facility with a `then` member is never taken for a promise
+  const facility = lazy(() => load().then((f) => ({ f })));
+  const stand: Partial<Record<keyof T, unknown>> = {};
+  for (const m of Object.keys(methods) as (keyof T)[]) {
+    stand[m] = async (...args: never[]) => {
+      const { f } = await facility();
+      return f[m](...args);
+    };
+  }
+  return stand as T;
+}
+
+type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
