@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,7 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import App from './App.vue';
 import { l10nPlugin, switchLanguage } from './l10n';
-import { createBrowserDevice, type Device } from './platform/device';
+import { createBrowserDevice, inNativeShell, type Device } from './platform/device';
 import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
@@ -47,7 +46,7 @@ function showStartError(message: string): void {
 async function start(): Promise<void> {
   const settings = await loadSettings();
   // the phone keeps its entries in the system's stores; the browser in its own
-  const native = Capacitor.isNativePlatform();
+  const native = inNativeShell();
   const storage = native
     ? (await import('./platform/phone-storage')).createPhoneStorage()
     : createBrowserStorage();

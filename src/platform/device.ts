@@ -4,12 +4,12 @@
  * from the stand-ins below, and `hasDeviceLayer` is false so that the steps reserved for the
  * phone are skipped. A facility that a platform lacks stands as `unavailable(name)`.
  */
-import { unavailable, type Facility } from './facility';
+import { deferredFacility, unavailable, type Facility } from './facility';
 import { createBrowserAnalytics, type Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserAppLinks, type AppLinks } from './app-links';
 import { createBrowserBackButton, type BackButton } from './back-button';
-import { createBrowserCamera, type Camera } from './camera';
+import type { Camera } from './camera';
 import { createBrowserFacebook, type FacebookClient } from './facebook';
 import { createBrowserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserInAppBrowser, type InAppBrowser } from './in-app-browser';
@@ -20,15 +20,15 @@ import {
   type LocationAuthorization,
 } from './location-authorization';
 import { createBrowserNetwork, type NetworkState } from './network';
-import { createBrowserPush, type PushService } from './push';
-import { createBrowserShare, type ShareFacility } from './share';
+import type { PushService } from './push';
+import type { ShareFacility } from './share';
 import { createBrowserSplash, type Splash } from './splash';
 import { createBrowserStartAtBoot, type StartAtBoot } from './start-at-boot';
 import { createBrowserStatusBar, type StatusBar } from './status-bar';
 import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset';
-import { createBrowserMail, type MailComposer } from './mail';
+import type { MailComposer } from './mail';
 import type { VideoEditor } from './video-editor';
-import { createBrowserVideoRecorder, type VideoRecorder } from './video-recorder';
+import type { VideoRecorder } from './video-recorder';
 import { createBrowserVk, type VkClient } from './vk';
 
 export interface DeviceFacts {
@@ -75,8 +75,19 @@ export interface Device {
 }
 
 /**
+ * Whether the page runs in the phone's web view: Capacitor's native bridge is there before any
+ * script of ours runs. The bridge is asked itself, so that a browser never loads the Capacitor
+ * runtime, which only the phone's plugins need.
+ */
+export function inNativeShell(win: Window = window): boolean {
+  const bridge = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
  * The browser stand-in: no device layer and so no pause or resume events (a browser tab that is
- * hidden keeps its screen and what the user typed).
+ * hidden keeps its screen and what the user typed). The facilities that no start screen uses
+ * come with their first use.
  */
 export function createBrowserDevice(win: Window = window): Device {
   const files = createLocalFiles(win.document);
@@ -101,16 +112,30 @@ export function createBrowserDevice(win: Window = window): Device {
     appInfo: createBrowserAppInfo(),
     appLinks: createBrowserAppLinks(),
     analytics: createBrowserAnalytics(),
-    share: createBrowserShare(win),
+    share: deferredFacility(() => import('./share').then((m) => m.createBrowserShare(win)), {
+      share: true,
+      instagram: true,
+    }),
     startAtBoot: createBrowserStartAtBoot(),
     backButton: createBrowserBackButton(),
     browser: createBrowserInAppBrowser(win),
     geolocation: createBrowserGeolocation(win.navigator),
-    push: createBrowserPush(),
-    mail: createBrowserMail(win),
+    // a browser has no push service: the home feed then loads without a registration id
+    push: unavailable('push'),
+    mail: deferredFacility(() => import('./mail').then((m) => m.createBrowserMail(win)), {
+      compose: true,
+    }),
     files,
-    camera: createBrowserCamera(files),
-    videoRecorder: createBrowserVideoRecorder(files),
+    camera: deferredFacility<Camera>(
+      () => import('./camera').then((m) => m.createBrowserCamera(files)),
+      {
+        getMedia: true,
+      },
+    ),
+    videoRecorder: deferredFacility<VideoRecorder>(
+      () => import('./video-recorder').then((m) => m.createBrowserVideoRecorder(files)),
+      { record: true },
+    ),
     // a browser cannot transcode; only the phone's paths ask for it
     videoEditor: unavailable('videoEditor'),
   } satisfies Device;

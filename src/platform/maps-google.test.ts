@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createGoogleMaps } from './maps-google';
 import { createMaps } from './maps-factory';
-import { haversineMetres } from './maps-standin';
+import { haversineMetres } from './maps';
 
 class FakeLatLng {
   constructor(

@@ -1,5 +1,11 @@
-import type { ChosenPlace, Maps, PlaceSuggestion } from './maps';
-import { drawStandInMap, haversineMetres } from './maps-standin';
+import {
+  googleStaticMapUrl,
+  haversineMetres,
+  type ChosenPlace,
+  type Maps,
+  type PlaceSuggestion,
+} from './maps';
+import { drawStandInMap } from './maps-standin';
 
 // The Google Maps script's objects, typed only as far as we use them. They come from a script
 // loaded at run time, so nothing here is checked against the real library.
@@ -47,7 +53,6 @@ interface GoogleMapsNs {
 type GoogleWindow = Window & { google?: { maps?: GoogleMapsNs } } & Record<string, unknown>;
 
 const SCRIPT_BASE = 'https://maps.googleapis.com/maps/api/js';
-const STATIC_BASE = 'https://maps.googleapis.com/maps/api/staticmap';
 const READY_CALLBACK = '__kmGoogleMapsReady';
 
 function loadedNs(): GoogleMapsNs | undefined {
@@ -121,13 +126,7 @@ export function createGoogleMaps(key: string): Maps {
           }),
       ),
 
-    staticMapUrl(p, opts) {
-      const at = `${p.lat},${p.lng}`;
-      return (
-        `${STATIC_BASE}?center=${at}&zoom=${opts.zoom}&size=${opts.width}x${opts.height}` +
-        `&maptype=${encodeURIComponent(opts.maptype)}&markers=${at}&key=${encodeURIComponent(key)}`
-      );
-    },
+    staticMapUrl: (p, opts) => googleStaticMapUrl(key, p, opts),
 
     showMap(el, center, zoom) {
       void withMaps(false, (g) => {

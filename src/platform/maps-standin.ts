@@ -1,17 +1,11 @@
 import { location as locationIcon } from '../ui/icons';
-import type { ChosenPlace, LatLng, Maps, PlaceSuggestion } from './maps';
-
-const EARTH_RADIUS_M = 6378137;
-
-/** Great-circle distance by the haversine formula, on the sphere Google's geometry library uses. */
-export function haversineMetres(a: LatLng, b: LatLng): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import {
+  haversineMetres,
+  type ChosenPlace,
+  type LatLng,
+  type Maps,
+  type PlaceSuggestion,
+} from './maps';
 
 interface KnownPlace {
   id: string;

@@ -28,12 +28,33 @@ export interface Maps {
   /** The address of a point, or null when none is known. */
   reverseGeocode(p: LatLng): Promise<string | null>;
   /** The address of a static map picture centred on a point with one marker; null without a key. */
-  staticMapUrl(
-    p: LatLng,
-    opts: { width: number; height: number; zoom: number; maptype: string },
-  ): string | null;
+  staticMapUrl(p: LatLng, opts: StaticMapOptions): string | null;
   /** Draws a map into an element, centred on a point, with one marker there. */
   showMap(el: HTMLElement, center: LatLng, zoom: number): void;
   suggestPlaces(input: string): Promise<PlaceSuggestion[]>;
   placeDetails(s: PlaceSuggestion): Promise<ChosenPlace | null>;
+}
+
+const EARTH_RADIUS_M = 6378137;
+
+/** Great-circle distance by the haversine formula, on the sphere Google's geometry library uses. */
+export function haversineMetres(a: LatLng, b: LatLng): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export type StaticMapOptions = { width: number; height: number; zoom: number; maptype: string };
+
+/** Google's static map picture of a point with one marker there. */
+export function googleStaticMapUrl(key: string, p: LatLng, opts: StaticMapOptions): string {
+  const at = `${p.lat},${p.lng}`;
+  return (
+    `https://maps.googleapis.com/maps/api/staticmap?center=${at}&zoom=${opts.zoom}` +
+    `&size=${opts.width}x${opts.height}&maptype=${encodeURIComponent(opts.maptype)}` +
+    `&markers=${at}&key=${encodeURIComponent(key)}`
+  );
 }

@@ -1,4 +1,4 @@
-import { lazy, unavailable, type Facility } from './facility';
+import { lazy } from './facility';
 
 /** A notification as the push service delivers it. */
 export interface PushNotification {
@@ -28,11 +28,6 @@ export interface PushConnection {
 
 export interface PushService {
   init(opts: PushInitOptions): PushConnection;
-}
-
-/** A browser has no push service: the home feed then loads without a registration id. */
-export function createBrowserPush(): Facility<PushService> {
-  return unavailable('push');
 }
 
 /** Push on the phone through Capacitor. */
