@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
@@ -140,6 +140,45 @@ function precompress(): Plugin {
   };
 }
 
+// The login screen, the start of every user without a session, is fetched beside the first script
+// rather than after it has run: its chunk and the chunks it imports are modulepreload links of
+// index.html. (A start with a stored session fetches its screens once the storage has told.)
+const START_SCREEN = /[\\/]src[\\/]templates[\\/]login\.vue$/;
+
+type OutputChunk = Extract<
+  NonNullable<IndexHtmlTransformContext['bundle']>[string],
+  { type: 'chunk' }
+>;
+
+function preloadStartScreen(): Plugin {
+  return {
+    name: 'km-preload-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const out of Object.values(ctx.bundle ?? {}))
+          if (out.type === 'chunk') chunks.set(out.fileName, out);
+        const start = [...chunks.values()].find((c) => START_SCREEN.test(c.facadeModuleId ?? ''));
+        if (!start) throw new Error('no chunk of the start screen');
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === ctx.chunk?.fileName) return;
+          files.add(file);
+          for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
+        };
+        visit(start.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // Ionic's component files register their custom elements as side effects. The components we
 // use are defined through the Vue wrappers that we import, so every other component file can be
 // marked free of side effects and dropped.
@@ -154,6 +193,7 @@ export default defineConfig({
     }),
     iconSet(),
     precompress(),
+    preloadStartScreen(),
     {
       name: 'km-csp',
       transformIndexHtml: (html: string) =>

@@ -22,7 +22,7 @@ import { LoginClient, createGuard, createSessionRecovery } from './shell/server/
 import { loadSettings, SettingsError } from './shell/settings';
 import { installLifecycle, runReadySequence, startLanguage } from './shell/startup';
 import { appState } from './shell/state';
-import { startUrl } from './shell/nav/states';
+import { preloadState, startState, startUrl } from './shell/nav/states';
 import { STORED } from './shell/shared/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
 import { resetLinkParams } from './accounts/reset-link';
@@ -44,20 +44,26 @@ function showStartError(message: string): void {
 }
 
 async function start(): Promise<void> {
-  const settings = await loadSettings();
+  // the settings file and the stored entries are read side by side
+  const settingsReady = loadSettings();
+  settingsReady.catch(() => undefined); // its failure is met where it is awaited
   // the phone keeps its entries in the system's stores; the browser in its own
   const native = inNativeShell();
   const storage = native
     ? (await import('./platform/phone-storage')).createPhoneStorage()
     : createBrowserStorage();
   await storage.load();
+  const sessionToken = storage.read(STORED.session_token);
+  // the start screen's code comes while the rest of the start goes on
+  preloadState(startState(sessionToken));
+  const settings = await settingsReady;
   const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
   // the first render is in the start's language: its table comes before the mount
   const languageReady = switchLanguage(startLanguage(device, storage));
 
-  const router = createAppRouter(startUrl(storage.read(STORED.session_token)));
+  const router = createAppRouter(startUrl(sessionToken));
   const api = new ApiClient({
     storage,
     serverRoot: settings.serverRoot,

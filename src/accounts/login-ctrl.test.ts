@@ -206,6 +206,8 @@ describe('login(user)', () => {
 
       expect(t.nav.log).toEqual(['drop']);
       expect(t.ui.busyVisible).toBe(true);
+      // the home screen's code is fetched during the pause
+      expect(t.nav.preloads).toEqual(['tabs.home']);
       await vi.advanceTimersByTimeAsync(499);
       expect(t.nav.log).toEqual(['drop']);
       await vi.advanceTimersByTimeAsync(1);
@@ -257,6 +259,8 @@ describe('login(user)', () => {
     await t.vm.login({ email: 'a@x', password: 'right', fb_token: '' });
     expect(t.server.callsTo('authenticate')).toHaveLength(2);
     expect(t.nav.log).toEqual(['drop']);
+    // only the login that succeeded fetches the home screen ahead
+    expect(t.nav.preloads).toEqual(['tabs.home']);
   });
 
   it('a screen left during the 500 ms step neither navigates nor leaves the overlay up', async () => {

@@ -92,6 +92,8 @@ export function loginCtrl(ctx: ScreenContext) {
     const entered = ui.busy.during(
       answer.then((a) => {
         keep(a);
+        // the home screen's code comes during the pause, not after it
+        nav.preload('tabs.home');
         return stepHome();
       }),
     );

@@ -23,6 +23,11 @@ export class FakeNav implements Nav {
     this.log.push(`go:${state}`);
     this.state = state;
   }
+  /** The states whose screens were fetched ahead. */
+  preloads: string[] = [];
+  preload(state: string): void {
+    this.preloads.push(state);
+  }
   dropCache(): void {
     this.drops++;
     this.log.push('drop');

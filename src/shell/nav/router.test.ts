@@ -1,12 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppRouter, stateOf } from './router';
-import { startUrl } from './states';
+import { STATES, preloadState, startUrl } from './states';
 
 // the screens themselves play no part in where a navigation ends
 vi.mock('../../templates/login.vue', () => ({ default: { render: () => null } }));
 vi.mock('../../templates/tabs.vue', () => ({ default: { render: () => null } }));
 vi.mock('../../templates/home.vue', () => ({ default: { render: () => null } }));
 vi.mock('../../templates/settings.vue', () => ({ default: { render: () => null } }));
+
+describe('fetching a screen ahead', () => {
+  it.each([
+    ['a screen of the tab shell comes with the shell', 'tabs.home', ['tabs', 'tabs.home']],
+    ['a screen outside the shell comes alone', 'login', ['login']],
+    ['an unknown state fetches nothing', 'nowhere', []],
+  ])('%s', (_n, state, fetched) => {
+    const spies = STATES.map((s) => [s.name, vi.spyOn(s, 'layout')] as const);
+    preloadState(state);
+    expect(spies.filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)).toEqual(
+      fetched,
+    );
+  });
+});
 
 describe('start state', () => {
   it.each([

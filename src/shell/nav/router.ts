@@ -8,7 +8,7 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
-import { STATES, STATE_BY_NAME, TABS, type TabView } from './states';
+import { STATES, STATE_BY_NAME, TABS, preloadState, type TabView } from './states';
 
 /** The routes, generated from the states table; route names are state names. */
 export function buildRoutes(fallbackUrl: string): RouteRecordRaw[] {
@@ -43,6 +43,8 @@ export type NavParams = Record<string, string | number>;
 
 export interface Nav {
   go(state: string, params?: NavParams): void;
+  /** Fetches a state's screen ahead of going there. */
+  preload(state: string): void;
   /** Discards every kept screen; each is built anew on its next entry. */
   dropCache(): void;
   /** The screen reached next starts its history anew: it has no way back to this one. */
@@ -136,6 +138,7 @@ export function createNav(router: Router): Nav {
     go(state, params = {}) {
       void router.push({ name: state, params: asText(params) });
     },
+    preload: preloadState,
     dropCache() {
       navState.cacheGeneration++;
     },

@@ -229,7 +229,23 @@ export const TABS: readonly TabDef[] = [
   },
 ];
 
-/** The start URL, chosen once from the stored session token. */
+/**
+ * Fetches the code of a state's screen, with the tab shell's for a state inside it, ahead of the
+ * navigation that shows it; that navigation then finds it loaded. A failed fetch is left to it.
+ */
+export function preloadState(name: string): void {
+  const state = STATE_BY_NAME.get(name);
+  if (!state) return;
+  const layouts = state.tab ? [STATE_BY_NAME.get('tabs')?.layout, state.layout] : [state.layout];
+  for (const layout of layouts) layout?.().catch(() => undefined);
+}
+
+/** The start state, chosen once from the stored session token. */
+export function startState(sessionToken: string | null | undefined): 'tabs.home' | 'login' {
+  return sessionToken ? 'tabs.home' : 'login';
+}
+
+/** The start URL: that of the start state. */
 export function startUrl(sessionToken: string | null | undefined): string {
-  return sessionToken ? '/tab/home' : '/';
+  return startState(sessionToken) === 'tabs.home' ? '/tab/home' : '/';
 }
