@@ -140,17 +140,18 @@ function precompress(): Plugin {
   };
 }
 
-// The login screen, the start of every user without a session, is fetched beside the first script
-// rather than after it has run: its chunk and the chunks it imports are modulepreload links of
-// index.html. (A start with a stored session fetches its screens once the storage has told.)
-const START_SCREEN = /[\\/]src[\\/]templates[\\/]login\.vue$/;
+// The screens a start shows, the login screen without a session and the tab shell with the home
+// feed with one, are fetched beside the first script rather than after it has run (which start it
+// is, only the storage tells): their chunks and the chunks they import are modulepreload links of
+// index.html.
+const START_SCREENS = /[\\/]src[\\/]templates[\\/](?:login|tabs|home)\.vue$/;
 
 type OutputChunk = Extract<
   NonNullable<IndexHtmlTransformContext['bundle']>[string],
   { type: 'chunk' }
 >;
 
-function preloadStartScreen(): Plugin {
+function preloadStartScreens(): Plugin {
   return {
     name: 'km-preload-start',
     apply: 'build',
@@ -160,15 +161,17 @@ function preloadStartScreen(): Plugin {
         const chunks = new Map<string, OutputChunk>();
         for (const out of Object.values(ctx.bundle ?? {}))
           if (out.type === 'chunk') chunks.set(out.fileName, out);
-        const start = [...chunks.values()].find((c) => START_SCREEN.test(c.facadeModuleId ?? ''));
-        if (!start) throw new Error('no chunk of the start screen');
+        const starts = [...chunks.values()].filter((c) =>
+          START_SCREENS.test(c.facadeModuleId ?? ''),
+        );
+        if (starts.length === 0) throw new Error('no chunk of a start screen');
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file) || file === ctx.chunk?.fileName) return;
           files.add(file);
           for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
         };
-        visit(start.fileName);
+        for (const start of starts) visit(start.fileName);
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
@@ -193,7 +196,7 @@ export default defineConfig({
     }),
     iconSet(),
     precompress(),
-    preloadStartScreen(),
+    preloadStartScreens(),
     {
       name: 'km-csp',
       transformIndexHtml: (html: string) =>
