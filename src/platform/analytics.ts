@@ -91,8 +91,3 @@ export function createGtagAnalytics(doc: Document = document): Analytics {
 export function createCapacitorAnalytics(): Facility<Analytics> {
   return createGtagAnalytics();
 }
-
-/** In a plain browser there is no device layer, and start-up starts no tracker. */
-export function createBrowserAnalytics(): Facility<Analytics> {
-  return unavailable('analytics');
-}

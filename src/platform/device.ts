@@ -5,7 +5,7 @@
  * phone are skipped. A facility that a platform lacks stands as `unavailable(name)`.
  */
 import { deferredFacility, unavailable, type Facility } from './facility';
-import { createBrowserAnalytics, type Analytics } from './analytics';
+import type { Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserAppLinks, type AppLinks } from './app-links';
 import { createBrowserBackButton, type BackButton } from './back-button';
@@ -23,7 +23,7 @@ import { createBrowserNetwork, type NetworkState } from './network';
 import type { PushService } from './push';
 import type { ShareFacility } from './share';
 import { createBrowserSplash, type Splash } from './splash';
-import { createBrowserStartAtBoot, type StartAtBoot } from './start-at-boot';
+import type { StartAtBoot } from './start-at-boot';
 import { createBrowserStatusBar, type StatusBar } from './status-bar';
 import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset';
 import type { MailComposer } from './mail';
@@ -111,12 +111,14 @@ export function createBrowserDevice(win: Window = window): Device {
     locationAuthorization: createBrowserLocationAuthorization(),
     appInfo: createBrowserAppInfo(),
     appLinks: createBrowserAppLinks(),
-    analytics: createBrowserAnalytics(),
+    // in a plain browser there is no device layer, and start-up starts no tracker
+    analytics: unavailable('analytics'),
     share: deferredFacility(() => import('./share').then((m) => m.createBrowserShare(win)), {
       share: true,
       instagram: true,
     }),
-    startAtBoot: createBrowserStartAtBoot(),
+    // a browser is not started at boot (and loads no Capacitor runtime to say so)
+    startAtBoot: unavailable('startAtBoot'),
     backButton: createBrowserBackButton(),
     browser: createBrowserInAppBrowser(win),
     geolocation: createBrowserGeolocation(win.navigator),

@@ -36,7 +36,3 @@ export function createCapacitorStartAtBoot(
     },
   } satisfies StartAtBoot;
 }
-
-export function createBrowserStartAtBoot(): Facility<StartAtBoot> {
-  return unavailable('startAtBoot');
-}
