@@ -46,8 +46,10 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * A facility whose module comes on its first use: each of its methods (all answering promises,
- * every one named in `methods`) loads the facility once, then calls it.
+ * A facility whose module is no part of the start: it comes in the page's first idle moment, or
+ * at its first use if that is sooner. Each of its methods (all answering promises, every one
+ * named in `methods`) waits for it, then calls it. Loading ahead of the taps keeps what a tap
+ * starts (a file chooser, the share sheet, a mail link) within the tap's user activation.
  */
 export function deferredFacility<T extends AsyncMembers<T>>(
   load: () => Promise<T>,
@@ -55,6 +57,7 @@ export function deferredFacility<T extends AsyncMembers<T>>(
 ): T {
   // wrapped, so that a facility with a `then` member is never taken for a promise
   const facility = lazy(() => load().then((f) => ({ f })));
+  whenIdle(() => facility().catch(() => undefined));
   const stand: Partial<Record<keyof T, unknown>> = {};
   for (const m of Object.keys(methods) as (keyof T)[]) {
     stand[m] = async (...args: never[]) => {
@@ -63,6 +66,15 @@ export function deferredFacility<T extends AsyncMembers<T>>(
     };
   }
   return stand as T;
+}
+
+type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown;
+
+/** Runs `fn` once the page is idle (within a few seconds at the latest). */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 3000 });
+  else setTimeout(fn, 1000);
 }
 
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };

@@ -166,9 +166,9 @@ test('the bug report opens a mail to the deployment’s address', async ({ page 
   await signIn(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Report on bugs' }).click();
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-    'mailto:bugs@kelmora.test?subject=Kelmora%20Bug%20Report _self',
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['mailto:bugs@kelmora.test?subject=Kelmora%20Bug%20Report _self']);
 });
 
 test('logout ends on the login screen, and a reload stays there', async ({ page }) => {
