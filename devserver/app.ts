@@ -2,6 +2,7 @@
 // files, the built app and, for tests only, the test control.
 import { mkdirSync } from 'node:fs';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { bodyLimit } from 'hono/body-limit';
 import type { Env } from './api';
 import { Control } from './control';
@@ -55,6 +56,8 @@ export function createApp(opts: AppOptions): { app: Hono; store: Store; control?
   app.use('/public/api/*', async (c, next) =>
     c.req.path === '/public/api/upload' ? next() : limit(c, next),
   );
+  // a page of events is some 10 KB of JSON: it goes compressed to a client that takes it
+  app.use('/public/api/*', compress({ contentTypeFilter: /^application\/json/ }));
 
   accountRoutes(app, env);
   eventRoutes(app, env);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
 import { DEMO_POSITION, DEMO_USER_ID } from './seed';
 import { testServer, type Json } from './test-support';
 import { distanceKm, KM_PER_MILE } from './util';
@@ -235,5 +236,35 @@ describe('counters', () => {
     expect(thread.body.content.at(-1)).toMatchObject({ message: 'Hi', is_read: 0 });
     expect(thread.body.unreadMessageCount).toBe(before);
     expect((await unread(dana)).unreadMessageCount).toBe(3);
+  });
+});
+
+describe('answers on the wire', () => {
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['', null],
+  ])('a page of events for a client that takes %j goes as %s', async (accept, encoding) => {
+    const t = testServer();
+    const token = await t.login();
+    const request = {
+      range: 0,
+      SearchVal: false,
+      FilterVal: false,
+      _token: token,
+      category: '',
+      parentCategory: '',
+      results_from: 0,
+      results_num: 20,
+    };
+    const res = await t.app.request('/public/api/getEvents', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': accept },
+      body: JSON.stringify({ data: JSON.stringify(request) }),
+    });
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const body = JSON.parse((encoding ? gunzipSync(bytes) : bytes).toString('utf8')) as Json;
+    expect(body.status).toBe(1);
+    expect(body.content).toHaveLength(20);
   });
 });
