@@ -7,6 +7,19 @@ import { distanceKm, KM_PER_MILE } from './util';
 
 type Server = ReturnType<typeof testServer>;
 
+/** A first page of the plain feed, as the home screen asks for it. */
+const feedPage = (token: string, extra: Json = {}) => ({
+  range: 0,
+  SearchVal: false,
+  FilterVal: false,
+  _token: token,
+  category: '',
+  parentCategory: '',
+  results_from: 0,
+  results_num: 20,
+  ...extra,
+});
+
 const RUI_ID = 2;
 
 describe('getEvents', () => {
@@ -18,17 +31,7 @@ describe('getEvents', () => {
   });
 
   const load = async (extra: Json) => {
-    const { body } = await t.call('getEvents', {
-      range: 0,
-      SearchVal: false,
-      FilterVal: false,
-      _token: token,
-      category: '',
-      parentCategory: '',
-      results_from: 0,
-      results_num: 20,
-      ...extra,
-    });
+    const { body } = await t.call('getEvents', feedPage(token, extra));
     expect(body.status).toBe(1);
     return body.content as Json[];
   };
@@ -246,20 +249,10 @@ describe('answers on the wire', () => {
   ])('a page of events for a client that takes %j goes as %s', async (accept, encoding) => {
     const t = testServer();
     const token = await t.login();
-    const request = {
-      range: 0,
-      SearchVal: false,
-      FilterVal: false,
-      _token: token,
-      category: '',
-      parentCategory: '',
-      results_from: 0,
-      results_num: 20,
-    };
     const res = await t.app.request('/public/api/getEvents', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Accept-Encoding': accept },
-      body: JSON.stringify({ data: JSON.stringify(request) }),
+      body: JSON.stringify({ data: JSON.stringify(feedPage(token)) }),
     });
     expect(res.headers.get('Content-Encoding')).toBe(encoding);
     const bytes = Buffer.from(await res.arrayBuffer());

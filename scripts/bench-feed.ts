@@ -2,9 +2,9 @@
 // late in a long list, on a CPU slowed down four times as on a modest phone. Prints the time per
 // appended page, the long tasks, and how many cards and observed elements the page holds at the
 // end; exits 1 when the last page costs more than 1.2 times the first. A measurement, not a test.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -13,6 +13,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
 import type { EventRow } from '../devserver/types';
 import { serverTime } from '../devserver/util';
 import { chromiumPath } from '../tests/support/chromium';
+import { builtApp, median } from './bench-support';
 
 const PAGES = 25;
 const PAGE_SIZE = 20;
@@ -23,15 +24,7 @@ const TARGET_RATIO = 1.2;
 const LONG_TASK_MS = 50;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const distDir = resolve('dist');
-if (!existsSync(join(distDir, 'index.html')))
-  throw new Error('build the app first (npm run build)');
+const distDir = builtApp();
 const uploadDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
 const { app, store } = createApp({ distDir, uploadDir, testControl: true });
 

@@ -1,27 +1,20 @@
 // `npm run bench:serve`: how long the stand-in takes to serve the app's files and an uploaded
 // picture when it is idle and while a crowd of failed logins keeps it hashing passwords, and what
 // the files weigh on the wire. A measurement, not a test. Needs a build (npm run build).
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Agent, get, request } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from '../devserver/app';
 import { DEMO_EMAIL } from '../devserver/seed';
+import { builtApp, median } from './bench-support';
 
 const SAMPLES = 60;
 const FAILED_LOGINS_IN_FLIGHT = 40;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const distDir = resolve('dist');
-if (!existsSync(join(distDir, 'index.html')))
-  throw new Error('build the app first (npm run build)');
+const distDir = builtApp();
 const uploadDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-serve-'));
 const { app } = createApp({ distDir, uploadDir });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });

@@ -3,7 +3,7 @@
 // session; prints the medians of the runs and whether the targets are met (exit code 1 if not).
 // A measurement, not a test. BENCH_RUNS sets the runs per screen (3); BENCH_REPORTS names a
 // folder for each run's full Lighthouse report (JSON).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,20 +14,13 @@ import lighthouse from 'lighthouse';
 import { createApp } from '../devserver/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
 import { chromiumPath } from '../tests/support/chromium';
+import { builtApp, median } from './bench-support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REPORTS = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : undefined;
 const TARGET = { performance: 90, accessibility: 95 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const distDir = resolve('dist');
-if (!existsSync(join(distDir, 'index.html')))
-  throw new Error('build the app first (npm run build)');
+const distDir = builtApp();
 const work = mkdtempSync(join(tmpdir(), 'kelmora-bench-start-'));
 const { app } = createApp({ distDir, uploadDir: join(work, 'uploads') });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
