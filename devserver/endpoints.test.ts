@@ -2,7 +2,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from './control';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID } from './seed';
-import { fingerprint, NEW_USER, place, testServer, uploadForm, type Json } from './test-support';
+import {
+  feedPage,
+  fingerprint,
+  NEW_USER,
+  place,
+  testServer,
+  uploadForm,
+  type Json,
+} from './test-support';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -25,22 +33,6 @@ const LIST_MEMBERS = [
   'commentsCount',
 ];
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-function feed(token: string, extra: Json = {}): Json {
-  return {
-    range: 0,
-    SearchVal: false,
-    FilterVal: false,
-    _token: token,
-    category: '',
-    parentCategory: '',
-    deviceToken: 'browser',
-    deviceType: 'ios',
-    results_from: 0,
-    results_num: 20,
-    ...extra,
-  };
-}
 
 function newEvent(token: string, extra: Json = {}): Json {
   return {
@@ -219,7 +211,7 @@ const rows: Row[] = [
   {
     endpoint: 'getEvents',
     run: async (t, token) => {
-      const { body } = await t.call('getEvents', feed(token));
+      const { body } = await t.call('getEvents', feedPage(token));
       expect(body.status).toBe(1);
       expect(body.content).toHaveLength(20);
       for (const e of body.content) {
@@ -339,7 +331,7 @@ const rows: Row[] = [
     endpoint: 'addEvent',
     run: async (t, token) => {
       expect((await t.call('addEvent', newEvent(token))).body.status).toBe(1);
-      const mine = await t.call('getEvents', feed(token, { FilterVal: 'myEvents' }));
+      const mine = await t.call('getEvents', feedPage(token, { FilterVal: 'myEvents' }));
       expect(mine.body.content[0]).toMatchObject({
         title: 'Lost umbrella',
         firstName: 'Dana',
@@ -536,7 +528,7 @@ const tokenRequests: Array<[string, (t: Server) => Json]> = [
   ['changeSettings', () => ({ settings: { notifyUnits: 'km', notifyRadius: 2 }, locations: [] })],
   ['changePassword', () => ({ password: 'x' })],
   ['logOut', () => ({})],
-  ['getEvents', () => feed('')],
+  ['getEvents', () => feedPage('')],
   ['getEvent', (t) => ({ id: eventIds(t).mine })],
   ['getComments', (t) => ({ event_id: eventIds(t).mine })],
   ['addComment', (t) => ({ event_id: eventIds(t).mine, comment: 'hi' })],

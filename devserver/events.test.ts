@@ -2,23 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import { DEMO_POSITION, DEMO_USER_ID } from './seed';
-import { testServer, type Json } from './test-support';
+import { feedPage, testServer, type Json } from './test-support';
 import { distanceKm, KM_PER_MILE } from './util';
 
 type Server = ReturnType<typeof testServer>;
-
-/** A first page of the plain feed, as the home screen asks for it. */
-const feedPage = (token: string, extra: Json = {}) => ({
-  range: 0,
-  SearchVal: false,
-  FilterVal: false,
-  _token: token,
-  category: '',
-  parentCategory: '',
-  results_from: 0,
-  results_num: 20,
-  ...extra,
-});
 
 const RUI_ID = 2;
 

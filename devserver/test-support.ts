@@ -12,6 +12,23 @@ export const NOW = new Date('2024-06-01T12:00:00Z');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = Record<string, any>;
 
+/** A first page of the plain feed, as the home screen asks for it. */
+export function feedPage(token: string, extra: Json = {}): Json {
+  return {
+    range: 0,
+    SearchVal: false,
+    FilterVal: false,
+    _token: token,
+    category: '',
+    parentCategory: '',
+    deviceToken: 'browser',
+    deviceType: 'ios',
+    results_from: 0,
+    results_num: 20,
+    ...extra,
+  };
+}
+
 export function testServer(opts: Partial<AppOptions> = {}) {
   const { app, store, control } = createApp({
     // One folder for every test server: stored names are random, so they never meet.

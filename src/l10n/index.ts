@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { App, Plugin } from 'vue';
 import type { TextTable } from './types';
 import en from './tables/en';
+import { lazy } from '../platform/facility';
 
 export type { TextTable } from './types';
 
@@ -13,14 +14,13 @@ export type LanguageCode = (typeof LANGUAGES)[number];
 const LOADERS: Readonly<
   Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: TextTable }>>
 > = {
-  ru: () => import('./tables/ru'),
-  fr: () => import('./tables/fr'),
-  es: () => import('./tables/es'),
-  pt: () => import('./tables/pt'),
+  ru: lazy(() => import('./tables/ru')),
+  fr: lazy(() => import('./tables/fr')),
+  es: lazy(() => import('./tables/es')),
+  pt: lazy(() => import('./tables/pt')),
 };
 
 const loaded: Partial<Record<LanguageCode, TextTable>> = { en };
-const loading = new Map<LanguageCode, Promise<TextTable>>();
 
 /** The current UI language. Layouts depend on it through `t`, so a switch re-renders them. */
 export const language = ref<string>('en');
@@ -30,25 +30,12 @@ export function isLanguageCode(code: string): code is LanguageCode {
 }
 
 /** A language's table, fetched once; a failed fetch is tried again by the next call. */
-export function loadTable(code: LanguageCode): Promise<TextTable> {
+export async function loadTable(code: LanguageCode): Promise<TextTable> {
   const ready = loaded[code];
-  if (ready) return Promise.resolve(ready);
-  let pending = loading.get(code);
-  if (!pending) {
-    pending = LOADERS[code as Exclude<LanguageCode, 'en'>]().then(
-      (m) => {
-        loaded[code] = m.default;
-        loading.delete(code);
-        return m.default;
-      },
-      (err: unknown) => {
-        loading.delete(code);
-        throw err;
-      },
-    );
-    loading.set(code, pending);
-  }
-  return pending;
+  if (ready) return ready;
+  const table = (await LOADERS[code as Exclude<LanguageCode, 'en'>]()).default;
+  loaded[code] = table;
+  return table;
 }
 
 /**

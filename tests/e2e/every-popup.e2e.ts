@@ -144,6 +144,17 @@ async function holding(page: Page, pattern: string): Promise<{ release(): Promis
   };
 }
 
+/** What a held request keeps shown; closing it answers the request and waits until it has gone. */
+function goneOnRelease(shown: Locator, load: { release(): Promise<void> }) {
+  return {
+    shown,
+    close: async () => {
+      await load.release();
+      await expect(shown).toHaveCount(0);
+    },
+  };
+}
+
 /** A finger pulls the list down from its first row, as far as a refresh needs. */
 async function pullDown(page: Page, from: Locator): Promise<void> {
   const box = await from.boundingBox();
@@ -264,13 +275,7 @@ const KINDS: Record<string, Opener> = {
       await page.goto(`/#/tab/event/${EVENT_ID}`);
       const shown = page.getByTestId('busy-overlay');
       await expect(shown).toBeVisible();
-      return {
-        shown,
-        close: async () => {
-          await load.release();
-          await expect(shown).toHaveCount(0);
-        },
-      };
+      return goneOnRelease(shown, load);
     },
   },
   'pull to refresh': {
@@ -283,13 +288,7 @@ const KINDS: Record<string, Opener> = {
       await pullDown(page, first);
       const shown = page.locator('ion-refresher.refresher-refreshing');
       await expect(shown.locator('.refresher-refreshing ion-spinner')).toBeVisible();
-      return {
-        shown,
-        close: async () => {
-          await load.release();
-          await expect(shown).toHaveCount(0);
-        },
-      };
+      return goneOnRelease(shown, load);
     },
   },
   'place suggestions': {

@@ -39,6 +39,16 @@ async function openOwnEvent(page: Page): Promise<void> {
   await expect(eventPage(page)).toBeVisible();
 }
 
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`[data-tab="${tab}"]`).click();
+}
+
+/** The first conversation's thread, from the Conversations tab. */
+async function openThread(page: Page): Promise<void> {
+  await openTab(page, 'conversations');
+  await page.locator('.km-msg-list > li').first().locator('.km-msg-row').click();
+}
+
 async function shownInView(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toBeVisible();
 }
@@ -78,7 +88,7 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.home': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="home"]').click();
+      await openTab(page, 'home');
       await expect(cards(page).first()).toBeVisible();
     },
   },
@@ -126,23 +136,21 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.conversations': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="conversations"]').click();
+      await openTab(page, 'conversations');
       await expect(page.locator('.km-msg-list > li').first()).toBeVisible();
     },
   },
   'tabs.conversation': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="conversations"]').click();
-      await page.locator('.km-msg-list > li').first().locator('.km-msg-row').click();
+      await openThread(page);
       await expect(page.getByTestId('thread').locator('.km-bubble').first()).toBeVisible();
     },
   },
   'tabs.conversationEvent': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="conversations"]').click();
-      await page.locator('.km-msg-list > li').first().locator('.km-msg-row').click();
+      await openThread(page);
       await page.getByTestId('thread-event').click();
       await expect(eventPage(page)).toBeVisible();
     },
@@ -150,7 +158,7 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.myEvents': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="myEvents"]').click();
+      await openTab(page, 'myEvents');
       await expect(cards(page).first()).toBeVisible();
     },
   },
@@ -174,14 +182,14 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.settings': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="settings"]').click();
+      await openTab(page, 'settings');
       await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
     },
   },
   'tabs.about': {
     signedIn: true,
     open: async (page) => {
-      await page.locator('[data-tab="settings"]').click();
+      await openTab(page, 'settings');
       await page.getByRole('button', { name: 'About' }).click();
       await expect(page.locator('[data-row="lat"]')).toBeVisible();
     },
