@@ -68,12 +68,44 @@ function nameLists(all: readonly string[]): { full: string; single: string } {
   return { full: full.join(' '), single: single.join(' ') };
 }
 
+// The app's own icons (those src/ui/icons.ts names) also come as one stylesheet, `virtual:icon-
+// images.css`: the class `km-i-<name>` gives its element the icon's file as a data address in
+// `--km-i`, so that a screen draws them without a request per icon. Any other icon (a category's,
+// named by the server) is fetched from its file. (The addresses sit on the classes, not on the
+// root: a root holding them all made every style computation of the page slower.)
+const IMAGES = 'virtual:icon-images.css';
+const RESOLVED_IMAGES = '\0icon-images.css';
+
+function ownIconNames(): string[] {
+  const source = readFileSync('src/ui/icons.ts', 'utf8');
+  return [...new Set([...source.matchAll(/\bfile\('([a-z0-9-]+)'\)/g)].map((m) => m[1]))].sort();
+}
+
+/** An SVG file as a CSS data address: quotes made single, and the characters a URL may not hold escaped. */
+function dataAddress(svg: string): string {
+  const text = svg
+    .replace(/\s*\n\s*/g, ' ')
+    .trim()
+    .replace(/"/g, "'")
+    .replace(/[%#<>{}|\\^`[\]]/g, (c) => encodeURIComponent(c));
+  return `url("data:image/svg+xml,${text}")`;
+}
+
 function iconSet(): Plugin {
   const dir = svgDir();
   return {
     name: 'km-icon-set',
-    resolveId: (id) => (id === MODULE ? RESOLVED : undefined),
+    resolveId: (id) => (id === MODULE ? RESOLVED : id === IMAGES ? RESOLVED_IMAGES : undefined),
     load(id) {
+      if (id === RESOLVED_IMAGES) {
+        this.addWatchFile(join(process.cwd(), 'src/ui/icons.ts'));
+        return ownIconNames()
+          .map(
+            (name) =>
+              `.km-i-${name}{--km-i:${dataAddress(readFileSync(join(dir, `${name}.svg`), 'utf8'))}}`,
+          )
+          .join('\n');
+      }
       if (id !== RESOLVED) return undefined;
       return `export default ${JSON.stringify(nameLists(names(dir)))};`;
     },
@@ -140,11 +172,12 @@ function precompress(): Plugin {
   };
 }
 
-// The screens a start shows, the login screen without a session and the tab shell with the home
-// feed with one, are fetched beside the first script rather than after it has run (which start it
-// is, only the storage tells): their chunks and the chunks they import are modulepreload links of
-// index.html.
-const START_SCREENS = /[\\/]src[\\/]templates[\\/](?:login|tabs|home)\.vue$/;
+// The tab shell and the home feed, the screens of every start with a stored session, are fetched
+// beside the first script rather than after it has run: their chunks and the chunks they import
+// are modulepreload links of index.html. The login screen, shown to a new install or after a
+// logout, is fetched by the start itself once the storage has told it which screen comes; so is
+// the settings file, asked for by the page at once.
+const START_SCREENS = /[\\/]src[\\/]templates[\\/](?:tabs|home)\.vue$/;
 
 type OutputChunk = Extract<
   NonNullable<IndexHtmlTransformContext['bundle']>[string],
@@ -172,11 +205,18 @@ function preloadStartScreens(): Plugin {
           for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
         };
         for (const start of starts) visit(start.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: true },
+            injectTo: 'head' as const,
+          },
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -208,6 +248,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // one stylesheet for the whole app (about 6 KB of gzip beyond the first screen's): a screen
+    // that loads later waits for no stylesheet of its own, and the start asks for one file
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => {

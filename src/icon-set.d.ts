@@ -6,3 +6,5 @@ declare module 'virtual:ionicon-names' {
   const names: { full: string; single: string };
   export default names;
 }
+
+declare module 'virtual:icon-images.css' {}

@@ -5,6 +5,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
+import 'virtual:icon-images.css';
 import App from './App.vue';
 import { l10nPlugin, switchLanguage } from './l10n';
 import { createBrowserDevice, inNativeShell, type Device } from './platform/device';

@@ -93,12 +93,16 @@ describe('EventCard', () => {
   });
 
   it.each([
-    ['classes of the icon set', 'Stolen', ['svg/shield.svg', 'svg/hand-left.svg']],
-    ['a class the set does not have', 'Odd', ['svg/shield.svg']],
+    ['classes of the icon set', 'Stolen', ['shield', 'hand-left']],
+    ['a class the set does not have', 'Odd', ['shield']],
   ])('draws the category icons from %s', (_n, category, icons) => {
     const marks = card({ category }).findAll('.km-cat .km-icon');
-    expect(marks.map((m) => (m.element as HTMLElement).style.maskImage)).toEqual(
-      icons.map((src) => `url("${src}")`),
+    // each by its icon's class, with its file for where the stylesheet lacks the class
+    expect(marks.map((m) => m.classes().filter((c) => c.startsWith('km-i-')))).toEqual(
+      icons.map((name) => [`km-i-${name}`]),
+    );
+    expect(marks.map((m) => (m.element as HTMLElement).style.getPropertyValue('--km-f'))).toEqual(
+      icons.map((name) => `url("${document.baseURI}svg/${name}.svg")`),
     );
     for (const m of marks) expect(m.attributes('aria-hidden')).toBe('true');
   });

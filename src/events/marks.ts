@@ -8,6 +8,8 @@ import {
   search,
   time,
   videocam,
+  iconLook,
+  ICON_MASK,
 } from '../ui/icons';
 
 const MARKS: Record<string, string> = {
@@ -31,18 +33,17 @@ let installed = false;
 export function installMarks(doc: Document = document): void {
   if (installed || typeof doc === 'undefined') return;
   installed = true;
+  // a mark's element also carries its icon's class (`km-i-<name>`), which gives the picture
+  // where the stylesheet has it; the file is the rest's
   const css = Object.entries(MARKS)
-    .map(([name, url]) => {
-      const value = `url("${url.replace(/"/g, "'")}")`;
-      return `.km-mark-${name}{-webkit-mask-image:${value};mask-image:${value}}`;
-    })
+    .map(([name, url]) => `.km-mark-${name}{--km-f:${iconLook(url).style['--km-f']}}`)
     .join('\n');
   const style = doc.createElement('style');
   style.dataset.kmMarks = '';
   style.textContent =
     '.km-mark{display:inline-block;width:1em;height:1em;vertical-align:-0.125em;' +
     'background:currentColor;-webkit-mask:no-repeat center/contain;mask:no-repeat center/contain;' +
-    'flex:none}\n' +
+    `-webkit-mask-image:${ICON_MASK};mask-image:${ICON_MASK};flex:none}\n` +
     css;
   doc.head.append(style);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredFacility, lazy } from './facility';
 
 interface Greeter {
@@ -27,5 +27,50 @@ describe('modules loaded on first use', () => {
     await stand.wave();
     expect(greeter.wave).toHaveBeenCalledOnce();
     expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+describe('code that comes once the start has settled', () => {
+  it('comes as soon as the first screen has shown its content', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const { afterStart, startShown } = await import('./facility');
+    const fn = vi.fn();
+    afterStart(fn);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fn).not.toHaveBeenCalled();
+    startShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fn).toHaveBeenCalledOnce();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the settling time after the load, unless the facility is used first', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const { deferredFacility, afterStart, START_SETTLE_MS } = await import('./facility');
+    const greeter: Greeter = { greet: async (n) => `hello ${n}`, wave: async () => {} };
+    const early = vi.fn(async () => greeter);
+    const late = vi.fn(async () => greeter);
+    const used = deferredFacility<Greeter>(early, { greet: true, wave: true });
+    deferredFacility<Greeter>(late, { greet: true, wave: true });
+
+    await vi.advanceTimersByTimeAsync(START_SETTLE_MS - 10);
+    expect(late).not.toHaveBeenCalled();
+    expect(await used.greet('Ana')).toBe('hello Ana');
+    expect(early).toHaveBeenCalledOnce();
+
+    await vi.advanceTimersByTimeAsync(20);
+    expect(late).toHaveBeenCalledOnce();
+    expect(early).toHaveBeenCalledOnce();
+
+    // later in the run there is nothing to wait for
+    const next = vi.fn();
+    afterStart(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next).toHaveBeenCalledOnce();
   });
 });

@@ -46,8 +46,8 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * A facility whose module is no part of the start: it comes in the page's first idle moment, or
- * at its first use if that is sooner. Each of its methods (all answering promises, every one
+ * A facility whose module is no part of the start: it comes in an idle moment once the start has
+ * settled (`afterStart`), or at its first use if that is sooner. Each of its methods (all answering promises, every one
  * named in `methods`) waits for it, then calls it. Loading ahead of the taps keeps what a tap
  * starts (a file chooser, the share sheet, a mail link) within the tap's user activation.
  */
@@ -57,7 +57,7 @@ export function deferredFacility<T extends AsyncMembers<T>>(
 ): T {
   // wrapped, so that a facility with a `then` member is never taken for a promise
   const facility = lazy(() => load().then((f) => ({ f })));
-  whenIdle(() => facility().catch(() => undefined));
+  afterStart(() => void facility().catch(() => undefined));
   const stand: Partial<Record<keyof T, unknown>> = {};
   for (const m of Object.keys(methods) as (keyof T)[]) {
     stand[m] = async (...args: never[]) => {
@@ -70,11 +70,43 @@ export function deferredFacility<T extends AsyncMembers<T>>(
 
 type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown;
 
-/** Runs `fn` once the page is idle (within a few seconds at the latest). */
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 3000 });
-  else setTimeout(fn, 1000);
+/** How long after the page's load the start is taken to have settled, if no screen says so first. */
+export const START_SETTLE_MS = 2000;
+let settled: Promise<void> | undefined;
+let settle: () => void = () => undefined;
+
+function whenSettled(): Promise<void> {
+  settled ??= new Promise<void>((resolve) => {
+    settle = resolve;
+    const wait = () => setTimeout(resolve, START_SETTLE_MS);
+    if (typeof document === 'undefined' || document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
+  });
+  return settled;
+}
+
+/**
+ * The first screen has shown its content (a list its first picture): the start has settled, and
+ * what waits for it may come.
+ */
+export function startShown(): void {
+  void whenSettled();
+  settle();
+}
+
+/**
+ * Runs `fn` in the first idle moment once the start has settled: once the first screen has shown
+ * its content, or START_SETTLE_MS after the page's load if no screen has said so by then (the
+ * start waits on the network, and its first idle moments come before its content); at once later
+ * in the run. For code that no first render needs but that should be at hand before the user
+ * reaches for it.
+ */
+export function afterStart(fn: () => void): void {
+  void whenSettled().then(() => {
+    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+    if (idle) idle(fn, { timeout: 3000 });
+    else setTimeout(fn, 0);
+  });
 }
 
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };

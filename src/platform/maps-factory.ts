@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { afterStart, lazy } from './facility';
 import { googleStaticMapUrl, haversineMetres, type Maps } from './maps';
 
 /**
@@ -9,6 +9,7 @@ import { googleStaticMapUrl, haversineMetres, type Maps } from './maps';
 export function createMaps(settings: { googleMapsKey: string }): Maps {
   const key = settings.googleMapsKey.trim();
   let ready: Maps | undefined;
+  let asked = false;
   const load = lazy(() =>
     (key
       ? import('./maps-google').then((m) => m.createGoogleMaps(key))
@@ -33,7 +34,9 @@ export function createMaps(settings: { googleMapsKey: string }): Maps {
   return {
     computeDistanceBetween(a, b) {
       if (ready) return ready.computeDistanceBetween(a, b);
-      void load().catch(() => undefined);
+      // the same sphere meanwhile; the services come once the start has had its requests
+      if (!asked) afterStart(() => void load().catch(() => undefined));
+      asked = true;
       return haversineMetres(a, b);
     },
     staticMapUrl: (p, opts) => (key ? googleStaticMapUrl(key, p, opts) : null),

@@ -1,9 +1,27 @@
 /**
  * The app's own icons, named as the icon set names them. Each is a file of the set that the build
- * ships beside the app (svg/<name>.svg) and that the icon widget or a CSS mask fetches once, when
- * it is first drawn: no icon's drawing rides in the JavaScript of a screen.
+ * ships beside the app (svg/<name>.svg), and the build also gives each as a class of the first
+ * stylesheet (see `iconLook`): no icon's drawing rides in the JavaScript of a screen.
  */
 const file = (name: string): string => `svg/${name}.svg`;
+
+const FILE = /^svg\/([a-z0-9-]+)\.svg$/;
+
+/**
+ * How an element draws the icon at an address as its mask (`.km-icon`, `.km-mark`): the class of
+ * the icon's name, which the app's own icons have in the stylesheet (no request of their own), and
+ * the file in `--km-f`, fetched only where no class gives the picture. The file's address is made
+ * whole: a relative one would be taken from the stylesheet that uses the property.
+ */
+export function iconLook(src: string): { class?: string; style: Record<string, string> } {
+  const whole = new URL(src, document.baseURI).href;
+  const fetched = `url("${whole.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
+  const name = FILE.exec(src)?.[1];
+  return { class: name && `km-i-${name}`, style: { '--km-f': fetched } };
+}
+
+/** The mask of an element drawn as an icon: its class's picture, else its file's. */
+export const ICON_MASK = 'var(--km-i, var(--km-f))';
 
 export const add = file('add');
 export const arrowForwardCircle = file('arrow-forward-circle');

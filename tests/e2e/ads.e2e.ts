@@ -37,7 +37,7 @@ test('the demo user sees the ads, gets a price for each choice, and a new ad joi
 }) => {
   await signIn(page);
   await page.goto('/#/tab/manageAd');
-  await expect(page.locator('ion-title:visible')).toHaveText('Manage Ads');
+  await expect(page.locator('.km-page-title:visible')).toHaveText('Manage Ads');
   await expect(rows(page).locator('h2')).toHaveText([
     'Alfama flea market',
     'Lisbon bike tours',

@@ -284,6 +284,8 @@ const KINDS: Record<string, Opener> = {
       await page.goto('/#/tab/home');
       const first = page.locator('.km-card').first();
       await expect(first).toBeVisible();
+      // the refresher is made ready just after the first cards have shown
+      await expect(page.locator('ion-refresher.hydrated')).toBeAttached();
       const load = await holding(page, '**/api/getEvents');
       await pullDown(page, first);
       const shown = page.locator('ion-refresher.refresher-refreshing');

@@ -17,7 +17,7 @@ const row = (page: Page, name: string) =>
   });
 const bubbles = (page: Page) => page.getByTestId('thread').locator('.km-bubble');
 const field = (page: Page) => page.getByTestId('thread-field');
-const title = (page: Page) => page.locator('ion-title:visible');
+const title = (page: Page) => page.locator('.km-page-title:visible');
 
 async function openConversations(page: Page): Promise<void> {
   await page.locator('[data-tab="conversations"]').click();

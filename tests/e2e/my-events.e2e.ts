@@ -75,7 +75,9 @@ test('the favourite places strip opens the events around them, without ads', asy
   await expect(strip).toContainText('Alfama, Lisboa, Portugal');
   await strip.click();
   await expect(page).toHaveURL(/#\/tab\/myLocationEvents$/);
-  await expect(page.locator('ion-title').filter({ hasText: 'My Favorite Location' })).toBeVisible();
+  await expect(
+    page.locator('.km-page-title').filter({ hasText: 'My Favorite Location' }),
+  ).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   const shown = await titles(page);
   expect(shown.length).toBeGreaterThan(0);

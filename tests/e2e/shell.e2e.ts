@@ -68,7 +68,9 @@ test('a tap on a tab shows its screen, and the app survives an uncaught error', 
   await signIn(page);
   await page.locator('[data-tab="settings"]').click();
   await expect(page).toHaveURL(/#\/tab\/settings/);
-  await expect(page.locator('ion-title').filter({ hasText: 'Settings' }).first()).toBeVisible();
+  await expect(
+    page.locator('.km-page-title').filter({ hasText: 'Settings' }).first(),
+  ).toBeVisible();
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('stray fault');
@@ -119,7 +121,9 @@ test('the tab bar passes the accessibility rules and every tab takes a finger', 
   // a tab whose screen is a title only, so that what is checked is the shell and its bar
   await page.locator('[data-tab="settings"]').click();
   await expect(page).toHaveURL(/#\/tab\/settings/);
-  await expect(page.locator('ion-title').filter({ hasText: 'Settings' }).first()).toBeVisible();
+  await expect(
+    page.locator('.km-page-title').filter({ hasText: 'Settings' }).first(),
+  ).toBeVisible();
   await expectUsable(page);
   // the bar is the navigation landmark, its shown tab the current page; the screen is the main one
   const bar = page.getByRole('navigation');

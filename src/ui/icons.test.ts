@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { iconLook } from './icons';
+
+// a file's address is whole, as the stylesheet that uses it would read a relative one as its own
+const here = document.baseURI;
+
+describe('icon looks', () => {
+  it.each([
+    // the class gives the picture where the stylesheet has it (the app's own icons), else the file
+    ['an icon file', 'svg/car-sport.svg', 'km-i-car-sport', `url("${here}svg/car-sport.svg")`],
+    ['another address', 'blob:http://x/1', undefined, 'url("blob:http://x/1")'],
+    ['an address with a quote', 'a"b.svg', undefined, `url("${here}a%22b.svg")`],
+  ])('%s', (_n, src, cls, file) => {
+    expect(iconLook(src)).toEqual({ class: cls, style: { '--km-f': file } });
+  });
+});
