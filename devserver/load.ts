@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { feedPage } from './test-support';
 
 const TOTAL = 1000;
 const CONCURRENCY = 20;
@@ -134,20 +135,10 @@ async function main(): Promise<number> {
     [
       25,
       (i) =>
-        call('getEvents', {
-          range: 10,
-          lat: 38.7223,
-          long: -9.1393,
-          SearchVal: false,
-          FilterVal: false,
-          _token: token,
-          category: '',
-          parentCategory: '',
-          deviceToken: 'browser',
-          deviceType: 'ios',
-          results_from: (i % 3) * 20,
-          results_num: 20,
-        }),
+        call(
+          'getEvents',
+          feedPage(token, { range: 10, lat: 38.7223, long: -9.1393, results_from: (i % 3) * 20 }),
+        ),
     ],
     [10, () => call('getEvent', { id: target.id, _token: token })],
     [15, () => call('getUnreadCount', { _token: token })],

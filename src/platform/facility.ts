@@ -47,8 +47,8 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 
 /**
  * A facility whose module is no part of the start: it comes in an idle moment once the start has
- * settled (`afterStart`), or at its first use if that is sooner. Each of its methods (all answering promises, every one
- * named in `methods`) waits for it, then calls it. Loading ahead of the taps keeps what a tap
+ * settled (`afterStart`), or at its first use if that is sooner. Each of its methods (all
+ * answering promises, every one named in `methods`) waits for it, then calls it. Loading ahead of the taps keeps what a tap
  * starts (a file chooser, the share sheet, a mail link) within the tap's user activation.
  */
 export function deferredFacility<T extends AsyncMembers<T>>(

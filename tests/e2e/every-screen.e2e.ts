@@ -39,6 +39,20 @@ async function openOwnEvent(page: Page): Promise<void> {
   await expect(eventPage(page)).toBeVisible();
 }
 
+/** The map view of an event page that `openPage` opens. */
+const mapOf = (openPage: (page: Page) => Promise<void>) => async (page: Page) => {
+  await openPage(page);
+  await page.getByTestId('static-map').click();
+  await shownInView(page, 'event-map');
+};
+
+/** The picture view of an event page that `openPage` opens. */
+const pictureOf = (openPage: (page: Page) => Promise<void>) => async (page: Page) => {
+  await openPage(page);
+  await eventPage(page).locator('.km-ev-media').click();
+  await expect(page.getByTestId('image-view').locator('img')).toBeVisible();
+};
+
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`[data-tab="${tab}"]`).click();
 }
@@ -95,19 +109,11 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.event': { signedIn: true, open: openEvent },
   'tabs.eventMap': {
     signedIn: true,
-    open: async (page) => {
-      await openEvent(page);
-      await page.getByTestId('static-map').click();
-      await shownInView(page, 'event-map');
-    },
+    open: mapOf(openEvent),
   },
   'tabs.eventImageView': {
     signedIn: true,
-    open: async (page) => {
-      await openEvent(page);
-      await eventPage(page).locator('.km-ev-media').click();
-      await expect(page.getByTestId('image-view').locator('img')).toBeVisible();
-    },
+    open: pictureOf(openEvent),
   },
   'tabs.myLocationEvents': {
     signedIn: true,
@@ -165,19 +171,11 @@ const WAYS_IN: Record<string, WayIn | 'entered through its children'> = {
   'tabs.myEvent': { signedIn: true, open: openOwnEvent },
   'tabs.myEventImageView': {
     signedIn: true,
-    open: async (page) => {
-      await openOwnEvent(page);
-      await eventPage(page).locator('.km-ev-media').click();
-      await expect(page.getByTestId('image-view').locator('img')).toBeVisible();
-    },
+    open: pictureOf(openOwnEvent),
   },
   'tabs.myEventMap': {
     signedIn: true,
-    open: async (page) => {
-      await openOwnEvent(page);
-      await page.getByTestId('static-map').click();
-      await shownInView(page, 'event-map');
-    },
+    open: mapOf(openOwnEvent),
   },
   'tabs.settings': {
     signedIn: true,
