@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { fingerprint, NEW_USER, testServer, type Json } from './test-support';
+import { hashPasswordSync } from './util';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -91,6 +92,18 @@ describe('sign-in', () => {
     expect([...t.store.users.values()].filter((u) => u.vkId === '4242')).toHaveLength(1);
   });
 
+  it('a VK account cannot take its VK id as a password of its own', async () => {
+    t.store.socialTokens.set('vk-ok', { provider: 'vk', userId: '4242' });
+    const vkToken = (await vk('user_id=4242&access_token=vk-ok')).body.token as string;
+    const change = (password: string) =>
+      t.call('changePassword', { _token: vkToken, password }).then((r) => r.body);
+    expect(await change('4242')).toEqual({
+      status: 0,
+      msg: 'Please choose a password of your own, not your VK id',
+    });
+    expect((await change('own-choice-1')).status).toBe(1);
+  });
+
   it('keeps no password as text', async () => {
     await t.call('register', { ...NEW_USER, password: 'plain-secret' });
     const all = fingerprint(t.store);
@@ -162,6 +175,85 @@ describe('an account made through the Facebook sign-up', () => {
       expect(fingerprint(t2.store)).toBe(before);
     },
   );
+
+  // Every way of setting a password; each answers what it answered, for the password given.
+  const writes: Record<string, (password: string) => Promise<Json>> = {
+    changePassword: async (password) => {
+      const token = await t.login(NEW_USER.email, NEW_USER.password);
+      return (await t.call('changePassword', { _token: token, password })).body;
+    },
+    changePass: async (password) => {
+      await t.call('SendForgotPasswordEmailToUser', { email: NEW_USER.email });
+      const code = t.store.mails.at(-1)!.code;
+      return (await t.call('changePass', { email: NEW_USER.email, password, code })).body;
+    },
+  };
+
+  it.each(Object.keys(writes))(
+    '%s refuses a password derived from the Facebook id, and the own one still signs in',
+    async (write) => {
+      for (const password of [FB_ID, derived, `${NEW_USER.email.toUpperCase()}${FB_ID}`]) {
+        expect(await writes[write](password)).toEqual({
+          status: 0,
+          msg: 'Please choose a password of your own, not your Facebook id',
+        });
+      }
+      expect(await t.login(NEW_USER.email, NEW_USER.password)).toEqual(expect.any(String));
+      expect(
+        (await authenticate({ email: NEW_USER.email, password: derived, fb_token: '' })).http,
+      ).toBe(401);
+    },
+  );
+
+  it('a reset refused for a derived password keeps its code for a password of the user’s own', async () => {
+    await t.call('SendForgotPasswordEmailToUser', { email: NEW_USER.email });
+    const code = t.store.mails.at(-1)!.code;
+    const reset = (password: string) =>
+      t.call('changePass', { email: NEW_USER.email, password, code });
+    expect((await reset(derived)).body.status).toBe(0);
+    expect((await reset('chosen-2')).body.status).toBe(1);
+    expect(await t.login(NEW_USER.email, 'chosen-2')).toEqual(expect.any(String));
+  });
+
+  it('a stored password equal to the derived one counts only with proof, not by its hash', async () => {
+    // an account whose password was set before its Facebook id was known
+    const user = t.store.userByEmail(NEW_USER.email)!;
+    user.passwordHash = hashPasswordSync(derived);
+    const alone = await authenticate({ email: NEW_USER.email, password: derived, fb_token: '' });
+    expect(alone.http).toBe(401);
+    const session = t.store.issueToken(user.id);
+    const renew = await authenticate({ email: NEW_USER.email, password: derived, _token: session });
+    expect(renew.http).toBe(200);
+  });
+
+  it('a Facebook sign-in that links the id makes an own password equal to the derived one useless alone', async () => {
+    const t2 = testServer();
+    const mine = `${DEMO_EMAIL}77`;
+    const token = await t2.login();
+    // chosen while no Facebook id was known: nothing to refuse yet
+    expect((await t2.call('changePassword', { _token: token, password: mine })).body.status).toBe(
+      1,
+    );
+    t2.store.socialTokens.set('fb-demo', { provider: 'facebook', email: DEMO_EMAIL, id: '77' });
+    const auth = (body: Json) =>
+      t2.raw('/public/api/authenticate', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const signIn = await auth({ email: DEMO_EMAIL, password: mine, fb_token: 'fb-demo' });
+    expect(signIn.http).toBe(200);
+    expect((await auth({ email: DEMO_EMAIL, password: mine, fb_token: '' })).http).toBe(401);
+    // the Facebook sign-in's silent re-login goes on
+    expect(
+      (await auth({ email: DEMO_EMAIL, password: mine, _token: signIn.body.token })).http,
+    ).toBe(200);
+    // the guessable password is gone, not only hidden behind the id: another app's id for the
+    // same person (Facebook ids are per app) does not bring it back
+    t2.store.socialTokens.set('fb-demo-2', { provider: 'facebook', email: DEMO_EMAIL, id: '78' });
+    expect((await auth({ email: DEMO_EMAIL, password: '', fb_token: 'fb-demo-2' })).http).toBe(200);
+    expect((await auth({ email: DEMO_EMAIL, password: mine, fb_token: '' })).http).toBe(401);
+  });
 
   it('a verified Facebook sign-in that names the id links it to the account', async () => {
     const t2 = testServer();

@@ -130,10 +130,15 @@ export class Store {
     return code;
   }
 
+  /** Whether a code is valid for the user now, without using it. */
+  hasResetCode(userId: number, code: string): boolean {
+    const entry = this.resetCodes.get(userId);
+    return entry !== undefined && entry.code === code && entry.expires >= this.now().getTime();
+  }
+
   /** True once for a valid code: a used or expired code does not work again. */
   takeResetCode(userId: number, code: string): boolean {
-    const entry = this.resetCodes.get(userId);
-    if (!entry || entry.code !== code || entry.expires < this.now().getTime()) return false;
+    if (!this.hasResetCode(userId, code)) return false;
     this.resetCodes.delete(userId);
     return true;
   }

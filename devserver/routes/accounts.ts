@@ -52,23 +52,20 @@ export function accountRoutes(app: Hono, env: Env): void {
           user !== undefined &&
           identity.email.toLowerCase() === user.email.toLowerCase();
         if (!verified) return invalidCredentials(c);
-        if (identity.id) user.facebookId = identity.id;
+        if (identity.id && identity.id !== user.facebookId) {
+          await linkFacebook(user, identity.id, identity.email);
+        }
         return c.json({ token: store.issueToken(user.id) });
       }
       if (!user) return invalidCredentials(c);
       // A session this server issued to the account, which the silent re-login carries.
       const renews = store.userByToken(body._token)?.id === user.id;
-      if (user.passwordHash === null) {
-        // An account made by the VK sign-in has a guessable "password" (the VK id): it signs in
-        // again only with a token that is still valid for it.
+      // A password made of public data (the VK id, the e-mail and the Facebook id) renews a
+      // session of the account and opens none by itself, whatever hash an older rule let in.
+      if (derivedFrom(user, body.password) || user.passwordHash === null) {
         return renews ? c.json({ token: store.issueToken(user.id) }) : invalidCredentials(c);
       }
-      if (await verifyPassword(body.password, user.passwordHash)) {
-        return c.json({ token: store.issueToken(user.id) });
-      }
-      // The password a Facebook sign-in keeps (e-mail and Facebook id, both public) renews a
-      // session of the account, and opens none by itself.
-      return renews && isFacebookPassword(user, body.email, body.password)
+      return (await verifyPassword(body.password, user.passwordHash))
         ? c.json({ token: store.issueToken(user.id) })
         : invalidCredentials(c);
     });
@@ -106,10 +103,7 @@ export function accountRoutes(app: Hono, env: Env): void {
     const name = reqText(req, 'name', { nonEmpty: true, max: 300 });
     const facebookId = optText(req, 'id', { max: 100 });
     if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
-    if (facebookId && isFacebookPassword({ facebookId }, email, password)) {
-      // anyone who can see the Facebook profile could sign in with it
-      throw new BadInput('Please choose a password of your own, not your Facebook id');
-    }
+    refuseDerived({ email, facebookId }, password);
     const taken = 'This e-mail address is already registered';
     if (store.userByEmail(email)) return refuse(taken);
     const hash = await hashPassword(password);
@@ -152,9 +146,11 @@ export function accountRoutes(app: Hono, env: Env): void {
     const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
     const code = reqText(req, 'code', { nonEmpty: true, max: 100 });
     const user = store.userByEmail(email);
-    if (!user || !store.takeResetCode(user.id, code)) {
-      return refuse('This password reset link is not valid any more');
-    }
+    const invalid = 'This password reset link is not valid any more';
+    if (!user || !store.hasResetCode(user.id, code)) return refuse(invalid);
+    // the code stays for a password of the user's own
+    refuseDerived(user, password);
+    if (!store.takeResetCode(user.id, code)) return refuse(invalid);
     user.passwordHash = await hashPassword(password);
     // Whoever knew the old password is signed out.
     store.dropTokensOf(user.id);
@@ -163,6 +159,7 @@ export function accountRoutes(app: Hono, env: Env): void {
 
   envelope(app, env, 'changePassword', '/public/api/changePassword', 'token', async (req, ctx) => {
     const password = reqText(req, 'password', { nonEmpty: true, max: 200 });
+    refuseDerived(ctx.user, password);
     const token = req._token as string;
     const hash = await hashPassword(password);
     // A logOut (or reset) while the hash was made ended this session: it can change nothing now.
@@ -236,17 +233,45 @@ export function accountRoutes(app: Hono, env: Env): void {
 }
 
 /**
- * Whether a password is one derived from the account's Facebook id: the id itself, or the
- * e-mail followed by it, as the Facebook sign-in builds it.
+ * The provider whose public data a password is made of, if any: a Facebook-linked account's id,
+ * alone or after the account's e-mail (as the Facebook sign-in builds it), or a VK account's id.
  */
-function isFacebookPassword(
-  user: Pick<User, 'facebookId'>,
-  email: string,
+function derivedFrom(
+  user: Pick<User, 'email' | 'facebookId' | 'vkId'>,
   password: string,
-): boolean {
-  const id = user.facebookId;
-  if (!id) return false;
-  return password === id || password.toLowerCase() === `${email}${id}`.toLowerCase();
+): 'Facebook' | 'VK' | undefined {
+  const fb = user.facebookId;
+  if (fb && (password === fb || password.toLowerCase() === `${user.email}${fb}`.toLowerCase())) {
+    return 'Facebook';
+  }
+  return user.vkId && password === user.vkId ? 'VK' : undefined;
+}
+
+/** Anyone who can see the profile could sign in with such a password: none is ever set. */
+function refuseDerived(user: Pick<User, 'email' | 'facebookId' | 'vkId'>, password: string): void {
+  const provider = derivedFrom(user, password);
+  if (provider) {
+    throw new BadInput(`Please choose a password of your own, not your ${provider} id`);
+  }
+}
+
+/**
+ * Links a verified Facebook id to the account. An own password that the id turns into the
+ * derived one is dropped: it could be guessed from the profile, and a reset sets a new one.
+ */
+async function linkFacebook(user: User, id: string, profileEmail: string): Promise<void> {
+  user.facebookId = id;
+  const hash = user.passwordHash;
+  if (hash === null) return;
+  const emails = [user.email, user.email.toLowerCase(), profileEmail];
+  const candidates = new Set([id, ...emails.map((email) => `${email}${id}`)]);
+  for (const candidate of candidates) {
+    // a password changed meanwhile is the user's newer choice
+    if ((await verifyPassword(candidate, hash)) && user.passwordHash === hash) {
+      user.passwordHash = null;
+      return;
+    }
+  }
 }
 
 /**
