@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ORIGIN } from './app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
 import { fingerprint, NEW_USER, testServer, type Json } from './test-support';
 import { hashPasswordSync } from './util';
@@ -321,7 +322,7 @@ describe('session and password reset', () => {
     const code = t.store.mails[0].code!;
     // the mail leads to the app's password-reset screen with the e-mail and the code
     expect(t.store.mails[0].link).toBe(
-      `http://localhost/#/forgotPass/${encodeURIComponent(DEMO_EMAIL)}/${code}`,
+      `${DEFAULT_ORIGIN}/#/forgotPass/${encodeURIComponent(DEMO_EMAIL)}/${code}`,
     );
     const reset = (email: string, c: string) =>
       t.call('changePass', { email, password: 'new-pass', code: c });
@@ -329,6 +330,18 @@ describe('session and password reset', () => {
     expect((await reset(DEMO_EMAIL, 'wrong')).body.status).toBe(0);
     expect((await reset(DEMO_EMAIL, code)).body.status).toBe(1);
     expect((await reset(DEMO_EMAIL, code)).body.status).toBe(0);
+  });
+
+  it('links the reset mail to the address the server was started with, never to the Host named', async () => {
+    const t2 = testServer({ origin: 'https://news.example.org/ignored/path' });
+    const res = await t2.raw('/public/api/SendForgotPasswordEmailToUser', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Host: 'attacker.invalid' },
+      body: JSON.stringify({ data: JSON.stringify({ email: DEMO_EMAIL }) }),
+    });
+    expect(res.body.status).toBe(1);
+    expect(t2.store.mails[0].link).toMatch(/^https:\/\/news\.example\.org\/#\/forgotPass\//);
+    expect(() => testServer({ origin: 'javascript:alert(1)' })).toThrow();
   });
 
   it('an unknown e-mail gets the same answer and no mail', async () => {

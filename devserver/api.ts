@@ -13,6 +13,8 @@ export interface Env {
   control?: Control;
   uploadDir: string;
   maxUploadBytes: number;
+  /** Scheme and host the app is served at, as the server was started: what mails link to. */
+  appOrigin: string;
 }
 
 export interface Ctx {

@@ -21,10 +21,24 @@ export interface AppOptions {
   uploadDir: string;
   testControl?: boolean;
   maxUploadBytes?: number;
+  /** The address the app is served at, which the mails link to (never a request's Host). */
+  origin?: string;
   now?: () => Date;
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+/** The demo's address, as `npm start` serves it. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
+
+/** Scheme, host and port of an http(s) address; anything else is a wrong setting. */
+function originSetting(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The origin must be an http or https address, not ${address}`);
+  }
+  return url.origin;
+}
 
 /** Bodies of the JSON and form endpoints are small; only uploads may be large. */
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -38,6 +52,7 @@ export function createApp(opts: AppOptions): { app: Hono; store: Store; control?
     control,
     uploadDir: opts.uploadDir,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    appOrigin: originSetting(opts.origin ?? DEFAULT_ORIGIN),
   };
   const app = new Hono();
 

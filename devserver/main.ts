@@ -12,7 +12,10 @@ const distDir = resolve('dist');
 const testControl = process.env.KELMORA_TEST === '1';
 const uploadDir = mkdtempSync(join(tmpdir(), 'kelmora-uploads-'));
 
-const { app, store } = createApp({ distDir, uploadDir, testControl });
+// what the mails link to: the address below unless the app is reached at another one
+const origin = process.env.KELMORA_ORIGIN || `http://${host}:${port}`;
+
+const { app, store } = createApp({ distDir, uploadDir, testControl, origin });
 
 // There is no mail here: the console shows what the reset mail would carry.
 store.onMail = (mail) => {

@@ -126,15 +126,14 @@ export function accountRoutes(app: Hono, env: Env): void {
     'SendForgotPasswordEmailToUser',
     '/public/api/SendForgotPasswordEmailToUser',
     'none',
-    (req, ctx) => {
+    (req) => {
       const email = reqText(req, 'email').trim();
       if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
       // The same answer whether or not the address has an account, so that it tells nobody.
       const user = store.userByEmail(email);
       if (user) {
         const code = store.createResetCode(user.id);
-        // the app is served at the server's own address
-        const link = `${ctx.origin}/#/forgotPass/${encodeURIComponent(user.email)}/${code}`;
+        const link = `${env.appOrigin}/#/forgotPass/${encodeURIComponent(user.email)}/${code}`;
         store.sendMail({ to: user.email, kind: 'reset', code, link });
       }
       return { status: 1, msg: 'Please check your mail to reset your password' };
