@@ -93,6 +93,35 @@ describe('sign-in', () => {
     expect([...t.store.users.values()].filter((u) => u.vkId === '4242')).toHaveLength(1);
   });
 
+  it('a VK sign-in whose e-mail someone signed up with gets an account of its own, which its silent re-login reaches', async () => {
+    const site = 'https://news.example.org';
+    const t2 = testServer({ origin: site });
+    const taken = '4242@news.example.org';
+    expect((await t2.call('register', { ...NEW_USER, email: taken })).body.status).toBe(1);
+    t2.store.socialTokens.set('vk-ok', { provider: 'vk', userId: '4242' });
+    const post = (path: string, type: string, body: string) =>
+      t2.raw(`${site}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const signIn = await post(
+      '/public/api/vk',
+      'application/x-www-form-urlencoded',
+      'user_id=4242&access_token=vk-ok',
+    );
+    expect(signIn.http).toBe(200);
+    const emails = [...t2.store.users.values()].map((u) => u.email.toLowerCase());
+    expect(emails.filter((e) => e === taken)).toHaveLength(1);
+    // the app's silent re-login with what the VK sign-in stored
+    const relogin = await post(
+      '/public/api/authenticate',
+      'application/json',
+      JSON.stringify({ email: taken, password: '4242', _token: signIn.body.token }),
+    );
+    expect(relogin.http).toBe(200);
+    expect(t2.store.userByToken(relogin.body.token)?.vkId).toBe('4242');
+    // and the address's own account signs in as before
+    const own = t2.store.userByToken(await t2.login(taken, NEW_USER.password));
+    expect([own?.email, own?.vkId]).toEqual([taken, undefined]);
+  });
+
   it('a VK account cannot take its VK id as a password of its own', async () => {
     t.store.socialTokens.set('vk-ok', { provider: 'vk', userId: '4242' });
     const vkToken = (await vk('user_id=4242&access_token=vk-ok')).body.token as string;

@@ -121,7 +121,8 @@ const rows: Row[] = [
         body: 'user_id=4242&access_token=vk-access',
       });
       expect(res.http).toBe(200);
-      expect(t.store.userByToken(res.body.token)?.email).toBe('4242@localhost');
+      // named under the host the server was started with, as the app names it
+      expect(t.store.userByToken(res.body.token)?.email).toBe('4242@127.0.0.1');
     },
   },
   {

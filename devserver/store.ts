@@ -105,6 +105,11 @@ export class Store {
     return undefined;
   }
 
+  userByVkId(vkId: string): User | undefined {
+    for (const u of this.users.values()) if (u.vkId === vkId) return u;
+    return undefined;
+  }
+
   userByToken(token: unknown): User | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
     const id = this.tokens.get(token);

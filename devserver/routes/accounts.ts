@@ -41,7 +41,7 @@ export function accountRoutes(app: Hono, env: Env): void {
       if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
         return c.json({ error: 'bad_request' }, 400);
       }
-      const user = store.userByEmail(body.email) ?? vkUserByEmail(store, body.email);
+      const user = accountFor(store, body.email, body._token);
       const fbToken = body.fb_token;
       if (typeof fbToken === 'string' && fbToken !== '') {
         // A Facebook sign-in counts only with an access token verified for this e-mail; the
@@ -85,10 +85,12 @@ export function accountRoutes(app: Hono, env: Env): void {
       if (identity?.provider !== 'vk' || identity.userId !== userId) {
         return c.json({ error: 'not_verified' }, 401);
       }
-      const host = new URL(c.req.url).hostname;
-      let user = [...store.users.values()].find((u) => u.vkId === userId);
-      if (!user) user = createUser(store, `${userId}@${host}`, 'VK', `user ${userId}`, null);
-      user.vkId = userId;
+      let user = store.userByVkId(userId);
+      if (!user) {
+        const email = vkEmail(store, userId, new URL(env.appOrigin).hostname);
+        user = createUser(store, email, 'VK', `user ${userId}`, null);
+        user.vkId = userId;
+      }
       return c.json({ token: store.issueToken(user.id) });
     });
   });
@@ -274,12 +276,24 @@ async function linkFacebook(user: User, id: string, profileEmail: string): Promi
 }
 
 /**
- * A VK account's e-mail is "<VK id>@<server host>"; the app may name the host differently from
- * the address the account was made under (127.0.0.1 or localhost), so the id decides.
+ * The account a sign-in names. The app names a VK account "<VK id>@<its own host>", which may
+ * be another host than the server's, or an address someone else signed up with: a VK account is
+ * found by its VK id, and an e-mail account of that address by its e-mail unless the request
+ * carries the VK account's own session (its silent re-login).
  */
-function vkUserByEmail(store: Store, email: string): User | undefined {
-  const m = /^(\d+)@/.exec(email);
-  return m ? [...store.users.values()].find((u) => u.vkId === m[1]) : undefined;
+function accountFor(store: Store, email: string, token: unknown): User | undefined {
+  const byEmail = store.userByEmail(email);
+  const vkId = /^(\d+)@/.exec(email)?.[1];
+  const vkUser = vkId === undefined ? undefined : store.userByVkId(vkId);
+  if (vkUser && (byEmail === undefined || store.userByToken(token) === vkUser)) return vkUser;
+  return byEmail;
+}
+
+/** A new VK account's e-mail: "<VK id>@<host>", renamed when another account holds that one. */
+function vkEmail(store: Store, vkId: string, host: string): string {
+  let email = `${vkId}@${host}`;
+  for (let n = 1; store.userByEmail(email); n++) email = `${vkId}+vk${n}@${host}`;
+  return email;
 }
 
 function readSlot(v: unknown, i: number): PlaceSlot {
