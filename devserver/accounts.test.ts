@@ -393,3 +393,94 @@ describe('session and password reset', () => {
     expect(body.status).toBe(0);
   });
 });
+
+describe('what slows a guesser', () => {
+  const MIN = 60 * 1000;
+  let now: Date;
+  let t: Server;
+  beforeEach(() => {
+    now = new Date('2024-06-01T12:00:00Z');
+    t = testServer({
+      now: () => now,
+      limits: { failedLogins: 3, loginWindowMs: 10 * MIN, loginLockMs: 15 * MIN, resetMails: 2 },
+    });
+  });
+  const later = (ms: number) => (now = new Date(now.getTime() + ms));
+
+  const authenticate = (body: Json) =>
+    t.raw('/public/api/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const attempt = async (email: string, password: string, extra: Json = { fb_token: '' }) => {
+    const res = await authenticate({ email, password, ...extra });
+    return res.http === 429 ? `429 after ${res.headers['retry-after']} s` : res.http;
+  };
+
+  it.each([
+    ['an account', DEMO_EMAIL],
+    ['an address without one', 'nobody@kelmora.test'],
+  ])(
+    'a few wrong passwords for %s make every login wait, then it may try again',
+    async (_label, email) => {
+      for (let i = 0; i < 3; i++) expect(await attempt(email, 'guess')).toBe(401);
+      // even the right password waits: a guesser cannot tell it
+      expect(await attempt(email, DEMO_PASSWORD)).toBe(`429 after ${15 * 60} s`);
+      later(10 * MIN);
+      expect(await attempt(email, DEMO_PASSWORD)).toBe(`429 after ${5 * 60} s`);
+      // another account is not held up
+      expect(await attempt('rui@kelmora.test', DEMO_PASSWORD)).toBe(200);
+      later(5 * MIN);
+      expect(await attempt(email, email === DEMO_EMAIL ? DEMO_PASSWORD : 'guess')).toBe(
+        email === DEMO_EMAIL ? 200 : 401,
+      );
+    },
+  );
+
+  it('counts wrong passwords within a short window only, and forgets them at a sign-in', async () => {
+    for (let i = 0; i < 2; i++) expect(await attempt(DEMO_EMAIL, 'guess')).toBe(401);
+    later(10 * MIN);
+    for (let i = 0; i < 2; i++) expect(await attempt(DEMO_EMAIL, 'guess')).toBe(401);
+    expect(await attempt(DEMO_EMAIL, DEMO_PASSWORD)).toBe(200);
+    for (let i = 0; i < 2; i++) expect(await attempt(DEMO_EMAIL, 'guess')).toBe(401);
+    expect(await attempt(DEMO_EMAIL, DEMO_PASSWORD)).toBe(200);
+  });
+
+  it('a live session of the account and a verified Facebook token are no guesses: they sign in while it waits', async () => {
+    const session = await t.login();
+    t.store.socialTokens.set('fb-dana', { provider: 'facebook', email: DEMO_EMAIL });
+    for (let i = 0; i < 3; i++) expect(await attempt(DEMO_EMAIL, 'guess')).toBe(401);
+    expect(await attempt(DEMO_EMAIL, DEMO_PASSWORD)).toMatch(/^429/);
+    expect(await attempt(DEMO_EMAIL, DEMO_PASSWORD, { _token: session })).toBe(200);
+    expect(await attempt(DEMO_EMAIL, '', { fb_token: 'fb-dana' })).toBe(200);
+    // another account's session is no proof for this one
+    const rui = await t.login('rui@kelmora.test');
+    expect(await attempt(DEMO_EMAIL, DEMO_PASSWORD, { _token: rui })).toMatch(/^429/);
+  });
+
+  it('reset mails to one address are limited alike, whether or not it has an account', async () => {
+    const ask = async (email: string) => {
+      const res = await t.call('SendForgotPasswordEmailToUser', { email });
+      return [res.http, res.body.status, res.headers['retry-after']];
+    };
+    for (const email of [DEMO_EMAIL, 'nobody@kelmora.test']) {
+      expect(await ask(email)).toEqual([200, 1, undefined]);
+      expect(await ask(email.toUpperCase())).toEqual([200, 1, undefined]);
+      expect(await ask(email)).toEqual([429, 0, '3600']);
+    }
+    expect(t.store.mails.map((m) => m.to)).toEqual([DEMO_EMAIL, DEMO_EMAIL]);
+    // another address is not held up, and the first may ask again after the hour
+    expect(await ask('rui@kelmora.test')).toEqual([200, 1, undefined]);
+    later(60 * MIN);
+    expect(await ask(DEMO_EMAIL)).toEqual([200, 1, undefined]);
+  });
+
+  it('keeps only the newest mails', async () => {
+    const t2 = testServer({ limits: { keptMails: 2 } });
+    for (const who of ['demo', 'rui', 'sofia']) {
+      await t2.call('SendForgotPasswordEmailToUser', { email: `${who}@kelmora.test` });
+    }
+    expect(t2.store.mails.map((m) => m.to)).toEqual(['rui@kelmora.test', 'sofia@kelmora.test']);
+  });
+});

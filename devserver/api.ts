@@ -2,6 +2,7 @@
 // request log. Handlers get a parsed request object and give back an answer object.
 import type { Context, Hono } from 'hono';
 import type { Control, EndpointName } from './control';
+import type { Limits } from './limits';
 import type { Store } from './store';
 import type { Answer, User } from './types';
 import { sleep } from './util';
@@ -15,6 +16,7 @@ export interface Env {
   maxUploadBytes: number;
   /** Scheme and host the app is served at, as the server was started: what mails link to. */
   appOrigin: string;
+  limits: Limits;
 }
 
 export interface Ctx {
@@ -46,6 +48,19 @@ export class SessionEnded extends Error {
     super('The session has ended');
     this.name = 'SessionEnded';
   }
+}
+
+/** Thrown by a handler asked too often: answered HTTP 429 with the seconds to wait. */
+export class TooMany extends Error {
+  constructor(readonly seconds: number) {
+    super('Too many requests');
+    this.name = 'TooMany';
+  }
+}
+
+/** HTTP 429, which the client tells from a refusal and from wrong credentials. */
+export function tooMany(c: Context, seconds: number, body: Obj): Response {
+  return c.json(body, 429, { 'Retry-After': String(seconds) });
 }
 
 /** A missing, unknown or ended `_token`: HTTP 401, so that the client can tell it from a refusal. */
@@ -148,6 +163,9 @@ export function envelope(
       } catch (err) {
         if (err instanceof BadInput) return c.json(refuse(err.message));
         if (err instanceof SessionEnded) return signInAgain(c);
+        if (err instanceof TooMany) {
+          return tooMany(c, err.seconds, refuse('Too many requests: please try again later'));
+        }
         throw err;
       }
     });

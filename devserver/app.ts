@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { bodyLimit } from 'hono/body-limit';
 import type { Env } from './api';
 import { Control } from './control';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { accountRoutes } from './routes/accounts';
 import { adRoutes } from './routes/ads';
 import { eventRoutes } from './routes/events';
@@ -23,6 +24,8 @@ export interface AppOptions {
   maxUploadBytes?: number;
   /** The address the app is served at, which the mails link to (never a request's Host). */
   origin?: string;
+  /** Limits to set other than their defaults. */
+  limits?: Partial<Limits>;
   now?: () => Date;
 }
 
@@ -45,7 +48,8 @@ const MAX_BODY_BYTES = 1024 * 1024;
 
 export function createApp(opts: AppOptions): { app: Hono; store: Store; control?: Control } {
   mkdirSync(opts.uploadDir, { recursive: true });
-  const store = new Store(opts.now);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const store = new Store(opts.now, limits);
   const control = opts.testControl ? new Control() : undefined;
   const env: Env = {
     store,
@@ -53,6 +57,7 @@ export function createApp(opts: AppOptions): { app: Hono; store: Store; control?
     uploadDir: opts.uploadDir,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     appOrigin: originSetting(opts.origin ?? DEFAULT_ORIGIN),
+    limits,
   };
   const app = new Hono();
 

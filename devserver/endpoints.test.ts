@@ -6,6 +6,7 @@ import {
   feedPage,
   fingerprint,
   NEW_USER,
+  newAd,
   place,
   testServer,
   uploadForm,
@@ -460,19 +461,7 @@ const rows: Row[] = [
   {
     endpoint: 'createAds',
     run: async (t, token) => {
-      const { body } = await t.call('createAds', {
-        title: 'Bakery',
-        description: 'Fresh bread',
-        start_date: '2024-06-01T10:00:00.000Z',
-        end_date: '2024-06-08T10:00:00.000Z',
-        radius: '5',
-        exposure_center: 'Rua Augusta 100, Lisboa, Portugal',
-        banner_url: '',
-        _token: token,
-        location_lat: 38.7107,
-        location_long: -9.1365,
-        link: 'https://example.com/bakery',
-      });
+      const { body } = await t.call('createAds', newAd({ _token: token }));
       expect(body).toMatchObject({ status: 1, msg: expect.any(String) });
       const ads = await t.call('getAds', { _token: token });
       expect(ads.body.content[0]).toMatchObject({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from './seed';
-import { fingerprint, NEW_USER, place, testServer, type Json } from './test-support';
+import { fingerprint, NEW_USER, newAd, place, testServer, type Json } from './test-support';
 
 type Server = ReturnType<typeof testServer>;
 
@@ -327,19 +327,7 @@ describe('bad input', () => {
     location: place(),
     ...extra,
   });
-  const ad = (extra: Json) => ({
-    title: 'Bakery',
-    description: 'Fresh bread',
-    start_date: '2024-06-01T10:00:00.000Z',
-    end_date: '2024-06-08T10:00:00.000Z',
-    radius: '5',
-    exposure_center: 'Rua Augusta 100, Lisboa, Portugal',
-    banner_url: '',
-    location_lat: 38.7107,
-    location_long: -9.1365,
-    link: 'https://example.com',
-    ...extra,
-  });
+  const ad = newAd;
   const settings = (extra: Json) => {
     const empty = { lat: '', long: '', name: '' };
     return {

@@ -1,5 +1,6 @@
 // The in-memory store. Everything lives here for one run; reset() puts the demo seed back.
 import { createHmac, randomBytes } from 'node:crypto';
+import { DEFAULT_LIMITS, Throttle, type Limits } from './limits';
 import { applySeed } from './seed';
 import type {
   AdRow,
@@ -50,6 +51,10 @@ export class Store {
   /** Pictures and videos of the seed, by file name under /public/media/. */
   media = new Map<string, MediaFile>();
   socialTokens = new Map<string, SocialIdentity>();
+  /** Wrong logins, by account (or by address, for one without an account). */
+  readonly failedLogins: Throttle;
+  /** Reset mails asked for, by address. */
+  readonly resetMails: Throttle;
   /** Called with every mail the server "sends" (the console shows reset codes). */
   onMail?: (mail: MailRow) => void;
 
@@ -66,12 +71,22 @@ export class Store {
     seq: 1,
   };
 
-  constructor(readonly now: () => Date = () => new Date()) {
+  constructor(
+    readonly now: () => Date = () => new Date(),
+    readonly limits: Limits = DEFAULT_LIMITS,
+  ) {
+    const clock = () => this.now().getTime();
+    const { failedLogins, loginWindowMs, loginLockMs, resetMails, resetMailWindowMs } = limits;
+    const keys = limits.countedKeys;
+    this.failedLogins = new Throttle(failedLogins, loginWindowMs, loginLockMs, keys, clock);
+    this.resetMails = new Throttle(resetMails, resetMailWindowMs, resetMailWindowMs, keys, clock);
     this.reset();
   }
 
-  /** Back to the demo seed: every record, token, upload record and reset code goes. */
+  /** Back to the demo seed: every record, token, upload record, reset code and count goes. */
   reset(): void {
+    this.failedLogins.reset();
+    this.resetMails.reset();
     this.users.clear();
     this.settings.clear();
     this.tokens.clear();
@@ -151,6 +166,9 @@ export class Store {
   sendMail(mail: Omit<MailRow, 'at'>): void {
     const row = { ...mail, at: this.time() };
     this.mails.push(row);
+    if (this.mails.length > this.limits.keptMails) {
+      this.mails.splice(0, this.mails.length - this.limits.keptMails);
+    }
     this.onMail?.(row);
   }
 

@@ -38,7 +38,9 @@ export function testServer(opts: Partial<AppOptions> = {}) {
     ...opts,
   });
 
-  async function answer(res: Response): Promise<{ http: number; body: Json; type: string }> {
+  async function answer(
+    res: Response,
+  ): Promise<{ http: number; body: Json; type: string; headers: Record<string, string> }> {
     const type = res.headers.get('content-type') ?? '';
     const text = await res.text();
     let body: Json;
@@ -47,7 +49,7 @@ export function testServer(opts: Partial<AppOptions> = {}) {
     } catch {
       body = { text };
     }
-    return { http: res.status, body, type };
+    return { http: res.status, body, type, headers: Object.fromEntries(res.headers) };
   }
 
   /** An envelope call: {"data": "<JSON text>"} to /public/api/<name> (register: /public/register). */
@@ -103,6 +105,23 @@ export const NEW_USER = {
   long: -9.14,
   name: 'Arroios, Lisboa, Portugal',
 } as const;
+
+/** A complete createAds request but its `_token`, members in the order the client sends them. */
+export function newAd(extra: Json = {}): Json {
+  return {
+    title: 'Bakery',
+    description: 'Fresh bread',
+    start_date: '2024-06-01T10:00:00.000Z',
+    end_date: '2024-06-08T10:00:00.000Z',
+    radius: '5',
+    exposure_center: 'Rua Augusta 100, Lisboa, Portugal',
+    banner_url: '',
+    location_lat: 38.7107,
+    location_long: -9.1365,
+    link: 'https://example.com/bakery',
+    ...extra,
+  };
+}
 
 /** A place as the client's place picker yields it. */
 export function place(name = 'Rua Augusta 100, Lisboa, Portugal', lat = 38.7107, lng = -9.1365) {

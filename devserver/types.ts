@@ -140,6 +140,9 @@ export interface UploadRow {
   kind: 'image' | 'video';
   contentType: string;
   size: number;
+  /** Who uploaded it, and when (milliseconds): the per-user bound and the removal count them. */
+  userId: number;
+  uploadedAt: number;
 }
 
 /** A picture or video that the seed builds in memory. */

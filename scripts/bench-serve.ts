@@ -16,7 +16,8 @@ const FAILED_LOGINS_IN_FLIGHT = 40;
 
 const distDir = builtApp();
 const uploadDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-serve-'));
-const { app } = createApp({ distDir, uploadDir });
+// the failed logins must reach the hashing: no wait for the account after a few
+const { app } = createApp({ distDir, uploadDir, limits: { failedLogins: Infinity } });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise<void>((r) => server.once('listening', () => r()));
 const port = (server.address() as AddressInfo).port;

@@ -1,7 +1,16 @@
 // Accounts and settings: sign-in, sign-up, password reset and change, logout, alert settings,
 // unread counters and the category catalogue.
 import type { Context, Hono } from 'hono';
-import { SessionEnded, envelope, parseJson, refuse, underControl, type Env } from '../api';
+import {
+  SessionEnded,
+  TooMany,
+  envelope,
+  parseJson,
+  refuse,
+  tooMany,
+  underControl,
+  type Env,
+} from '../api';
 import { categories, defaultParentCategory, parentCategories } from '../catalogue';
 import type { Store } from '../store';
 import type {
@@ -41,33 +50,46 @@ export function accountRoutes(app: Hono, env: Env): void {
       if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
         return c.json({ error: 'bad_request' }, 400);
       }
+      const password = body.password;
       const user = accountFor(store, body.email, body._token);
-      const fbToken = body.fb_token;
-      if (typeof fbToken === 'string' && fbToken !== '') {
-        // A Facebook sign-in counts only with an access token verified for this e-mail; the
-        // derived password alone can be guessed from public data.
-        const identity = store.socialTokens.get(fbToken);
-        const verified =
-          identity?.provider === 'facebook' &&
-          user !== undefined &&
-          identity.email.toLowerCase() === user.email.toLowerCase();
-        if (!verified) return invalidCredentials(c);
-        if (identity.id && identity.id !== user.facebookId) {
-          await linkFacebook(user, identity.id, identity.email);
-        }
-        return c.json({ token: store.issueToken(user.id) });
-      }
-      if (!user) return invalidCredentials(c);
+      const fbToken = typeof body.fb_token === 'string' ? body.fb_token : '';
+      // A Facebook sign-in counts only with an access token verified for this e-mail; the
+      // derived password alone can be guessed from public data.
+      const identity = fbToken === '' ? undefined : store.socialTokens.get(fbToken);
+      const fbVerified =
+        identity?.provider === 'facebook' &&
+        user !== undefined &&
+        identity.email.toLowerCase() === user.email.toLowerCase();
       // A session this server issued to the account, which the silent re-login carries.
-      const renews = store.userByToken(body._token)?.id === user.id;
-      // A password made of public data (the VK id, the e-mail and the Facebook id) renews a
-      // session of the account and opens none by itself, whatever hash an older rule let in.
-      if (derivedFrom(user, body.password) || user.passwordHash === null) {
-        return renews ? c.json({ token: store.issueToken(user.id) }) : invalidCredentials(c);
+      const renews = user !== undefined && store.userByToken(body._token)?.id === user.id;
+      const counted = user ? `account:${user.id}` : `email:${body.email.trim().toLowerCase()}`;
+      // After a few wrong passwords the account waits, so that guessing takes for ever; its own
+      // session or a verified Facebook token is no guess, and ends no wait either. An address
+      // without an account waits alike, so that waiting tells nobody whether it has one.
+      const proof = renews || fbVerified;
+      const wait = proof ? 0 : store.failedLogins.wait(counted);
+      if (wait > 0) return tooMany(c, wait, { error: 'too_many_attempts' });
+
+      const signsIn = async (): Promise<boolean> => {
+        if (fbToken !== '') {
+          if (!fbVerified) return false;
+          if (identity.id && identity.id !== user.facebookId) {
+            await linkFacebook(user, identity.id, identity.email);
+          }
+          return true;
+        }
+        if (!user) return false;
+        // A password made of public data (the VK id, the e-mail and the Facebook id) renews a
+        // session of the account and opens none by itself, whatever hash an older rule let in.
+        if (derivedFrom(user, password) || user.passwordHash === null) return renews;
+        return verifyPassword(password, user.passwordHash);
+      };
+      if (!user || !(await signsIn())) {
+        store.failedLogins.count(counted);
+        return invalidCredentials(c);
       }
-      return (await verifyPassword(body.password, user.passwordHash))
-        ? c.json({ token: store.issueToken(user.id) })
-        : invalidCredentials(c);
+      if (!proof) store.failedLogins.clear(counted);
+      return c.json({ token: store.issueToken(user.id) });
     });
   });
 
@@ -131,6 +153,11 @@ export function accountRoutes(app: Hono, env: Env): void {
     (req) => {
       const email = reqText(req, 'email').trim();
       if (!isEmail(email)) throw new BadInput('Please enter a valid e-mail address');
+      // Counted by address whether or not it has an account, so that the limit tells nobody.
+      const counted = email.toLowerCase();
+      const wait = store.resetMails.wait(counted);
+      if (wait > 0) throw new TooMany(wait);
+      store.resetMails.count(counted);
       // The same answer whether or not the address has an account, so that it tells nobody.
       const user = store.userByEmail(email);
       if (user) {

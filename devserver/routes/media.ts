@@ -1,6 +1,6 @@
 // Files: the upload endpoint, the uploaded files, and the seed's pictures and videos.
 import { randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -72,7 +72,8 @@ export function mediaRoutes(app: Hono, env: Env): void {
       return underControl(env, c, 'upload', logged, async () => {
         if (!form) return c.json(refuse('The body must be a multipart form'), 400);
         // Uploads need a signed-in user; refusals are HTTP 200 with status 0 like the others.
-        if (!store.userByToken(form.get('_token'))) return c.json(refuse('Please sign in again'));
+        const user = store.userByToken(form.get('_token'));
+        if (!user) return c.json(refuse('Please sign in again'));
         // "file" names both the file part and the text field with the phone's local address.
         const file = form.getAll('file').find((v): v is File => v instanceof File);
         if (!file) return c.json(refuse('The form has no file part "file"'));
@@ -85,15 +86,30 @@ export function mediaRoutes(app: Hono, env: Env): void {
         if (file.size > env.maxUploadBytes) return c.json(refuse('The file is too large'), 413);
         const bytes = new Uint8Array(await file.arrayBuffer());
         if (!looksLike(bytes, file.type)) return c.json(refuse(`The file is not ${file.type}`));
+        await removeUnused(env);
+        const { uploadsPerUser, uploadBytesPerUser } = env.limits;
+        const held = [...store.uploads.values()].filter((u) => u.userId === user.id);
+        const heldBytes = held.reduce((sum, u) => sum + u.size, 0);
+        if (held.length >= uploadsPerUser || heldBytes + bytes.length > uploadBytesPerUser) {
+          return c.json(refuse('You have uploaded as much as you may for now'));
+        }
         // The stored name is ours alone: nothing of the client's names reaches the disk.
         const name = `${randomBytes(16).toString('hex')}.${accepted.ext}`;
-        await writeFile(join(env.uploadDir, name), bytes);
+        // counted from here on, so that uploads at the same time cannot pass the bound together
         store.uploads.set(name, {
           name,
           kind: accepted.kind,
           contentType: file.type,
           size: bytes.length,
+          userId: user.id,
+          uploadedAt: store.now().getTime(),
         });
+        try {
+          await writeFile(join(env.uploadDir, name), bytes);
+        } catch (err) {
+          store.uploads.delete(name);
+          throw err;
+        }
         return c.json({ status: 1, content: `${originOf(c)}/public/uploads/${name}` });
       });
     },
@@ -120,6 +136,24 @@ export function mediaRoutes(app: Hono, env: Env): void {
     if (!file) return c.json({ error: 'not_found' }, 404);
     return sendBytes(c, file.body, file.contentType);
   });
+}
+
+/**
+ * Removes the uploads that nothing uses once their grace has passed: an upload comes before the
+ * event or ad that uses it, and a message keeps its event's picture after the event is gone.
+ */
+async function removeUnused(env: Env): Promise<void> {
+  const { store } = env;
+  const used = new Set<string>();
+  for (const e of store.events.values()) used.add(e.mediaUrl).add(e.mediaThumb);
+  for (const a of store.ads) used.add(a.bannerUrl);
+  for (const m of store.messages) used.add(m.eventThumb);
+  const before = store.now().getTime() - env.limits.uploadGraceMs;
+  const gone = [...store.uploads.values()].filter(
+    (u) => u.uploadedAt <= before && !used.has(`/public/uploads/${u.name}`),
+  );
+  for (const u of gone) store.uploads.delete(u.name);
+  await Promise.all(gone.map((u) => rm(join(env.uploadDir, u.name), { force: true })));
 }
 
 /** The form's parts in the order sent, as [name, value] pairs (two parts share the name "file"). */
