@@ -5,11 +5,13 @@ import type { Analytics } from '../../src/platform/analytics';
 import type { AppInfo } from '../../src/platform/app-info';
 import type { BackButton } from '../../src/platform/back-button';
 import type { Camera, CameraOptions } from '../../src/platform/camera';
-import type { LocalFiles, LocalMedia } from '../../src/platform/local-files';
-import type {
-  TranscodeOptions,
-  TranscodeProgress,
-  VideoEditor,
+import { chooseVideo, type LocalFiles, type LocalMedia } from '../../src/platform/local-files';
+import { actAs, addressKind, NativeCrash, type PhonePlatform } from '../../src/platform/contract';
+import {
+  transcoderRefusal,
+  type TranscodeOptions,
+  type TranscodeProgress,
+  type VideoEditor,
 } from '../../src/platform/video-editor';
 import type { RecordOptions, VideoRecorder } from '../../src/platform/video-recorder';
 import type {
@@ -31,16 +33,28 @@ import type { StatusBar } from '../../src/platform/status-bar';
 import type { MailComposer, MailDraft } from '../../src/platform/mail';
 
 /**
- * The phone's media under test: files by local address, and the camera, recorder and transcoder,
- * each recording what it was asked and answering as the test sets `pick`, `record`, `info` and
- * `transcode`.
+ * The phone's media under test: files by local address, the web view's chooser, and the camera,
+ * recorder and transcoder, each recording what it was asked and answering as the test sets
+ * `chosen`, `pick`, `record`, `info` and `transcode`. As on the phone, a library video comes
+ * through the chooser as a blob: address, and the transcoder refuses what its plugin refuses
+ * (`crashes` lists the calls that would have ended the app).
  */
 export function createFakeMedia() {
   const stored = new Map<string, { bytes: Blob; name: string }>();
   let kept = 0;
+  let copied = 0;
   const media = {
     stored,
     released: [] as string[],
+    /** The platform whose plugins the fakes stand for. */
+    platform: 'android' as PhonePlatform,
+    /** What the chooser hands over next (null: closed without a file). */
+    chosen: null as File | null,
+    chooses: [] as { accept: string; capture?: boolean | 'environment' }[],
+    /** Whether a cache copy can be written (a full disk cannot). */
+    cacheWritable: true,
+    cacheCopies: [] as string[],
+    crashes: [] as string[],
     picks: [] as CameraOptions[],
     pick: (_o: CameraOptions): Promise<LocalMedia | null> => Promise.resolve(null),
     recordings: [] as RecordOptions[],
@@ -71,18 +85,36 @@ export function createFakeMedia() {
       if (!f) throw new Error(`no file ${url}`);
       return f.bytes.size;
     },
-    choose: async () => null,
+    choose: async (o) => {
+      media.chooses.push(o);
+      return media.chosen;
+    },
     keep: (bytes, name) => {
-      const localUrl = `blob:fake/${++kept}`;
+      const localUrl = `blob:https://localhost/fake-${++kept}`;
       stored.set(localUrl, { bytes, name });
       return { localUrl, webUrl: localUrl, name };
     },
-    release: (url) => void media.released.push(url),
+    cacheCopy: async (url) => {
+      const f = stored.get(url);
+      if (!f) throw new Error(`no file ${url}`);
+      const kind = addressKind(url);
+      if (kind === 'file' || kind === 'path')
+        return { localUrl: url, webUrl: `web:${url}`, name: f.name };
+      if (!media.cacheWritable) throw new Error('No space left on device');
+      const copy = media.file(`file://${CACHE}/chosen/${++copied}-${f.name}`, f.bytes);
+      media.cacheCopies.push(copy.localUrl);
+      return copy;
+    },
+    release: (url) => {
+      media.released.push(url);
+      if (media.cacheCopies.includes(url)) stored.delete(url);
+    },
   };
   const camera: Camera = {
     getMedia: (o) => {
       media.picks.push(o);
-      return media.pick(o);
+      // the camera plugin picks no videos: the phone's adapter asks the chooser
+      return o.kind === 'video' ? chooseVideo(files) : media.pick(o);
     },
   };
   const videoRecorder: VideoRecorder = {
@@ -98,11 +130,20 @@ export function createFakeMedia() {
     },
     transcode: (o, p) => {
       media.transcodes.push(o);
+      try {
+        actAs(transcoderRefusal(media.platform, o.input, stored.has(o.input)));
+      } catch (err) {
+        if (err instanceof NativeCrash) media.crashes.push(o.input);
+        return Promise.reject(err);
+      }
       return media.transcode(o, p);
     },
   };
   return { media, facilities: { files, camera, videoRecorder, videoEditor } };
 }
+
+/** The app's cache folder on an Android phone. */
+export const CACHE = '/data/user/0/test.kelmora.news/cache';
 
 /** Facebook under test: the answers a test sets, every call recorded in `calls`. */
 export function createFakeFacebook(calls: string[] = []) {
