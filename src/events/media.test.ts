@@ -336,9 +336,9 @@ describe('library videos on Android', () => {
     };
     void p.vm.addEventNuploadFile();
     await settle();
+    // the phone's transcoder reports fractions done (its log lines never reach the page)
     report({ fraction: 0.254 });
-    report({ logLine: 'Duration: 00:01:30.50, start: 0.000000, bitrate: 4000 kb/s' });
-    report({ logLine: 'frame= 90 time=00:00:45.25 bitrate= 900.1kbits/s' });
+    report({ fraction: 0.5 });
     await p.vm.addEventNuploadFile();
     run.resolve({});
     await settle(30);

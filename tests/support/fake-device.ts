@@ -4,16 +4,26 @@ import { unavailable } from '../../src/platform/facility';
 import type { Analytics } from '../../src/platform/analytics';
 import type { AppInfo } from '../../src/platform/app-info';
 import type { BackButton } from '../../src/platform/back-button';
-import type { Camera, CameraOptions } from '../../src/platform/camera';
+import { CAMERA_GIVES, type Camera, type CameraOptions } from '../../src/platform/camera';
 import { chooseVideo, type LocalFiles, type LocalMedia } from '../../src/platform/local-files';
-import { actAs, addressKind, NativeCrash, type PhonePlatform } from '../../src/platform/contract';
+import {
+  actAs,
+  addressKind,
+  NativeCrash,
+  type AddressKind,
+  type PhonePlatform,
+} from '../../src/platform/contract';
 import {
   transcoderRefusal,
   type TranscodeOptions,
   type TranscodeProgress,
   type VideoEditor,
 } from '../../src/platform/video-editor';
-import type { RecordOptions, VideoRecorder } from '../../src/platform/video-recorder';
+import {
+  RECORDER_GIVES,
+  type RecordOptions,
+  type VideoRecorder,
+} from '../../src/platform/video-recorder';
 import type {
   FacebookClient,
   FacebookSignIn,
@@ -22,11 +32,13 @@ import type {
 } from '../../src/platform/facebook';
 import type { AppLinks } from '../../src/platform/app-links';
 import type { VkClient, VkSignIn } from '../../src/platform/vk';
+import { appNumber } from '../../src/platform/vk-sdk';
+import { profileFields } from '../../src/platform/facebook-plugin';
 import type { InAppBrowser } from '../../src/platform/in-app-browser';
 import type { KeyboardSettings } from '../../src/platform/keyboard';
 import type { LocationAuthorization } from '../../src/platform/location-authorization';
 import type { NetworkState } from '../../src/platform/network';
-import type { ShareFacility, ShareOptions } from '../../src/platform/share';
+import { shareRefusal, type ShareFacility, type ShareOptions } from '../../src/platform/share';
 import type { Splash } from '../../src/platform/splash';
 import type { StartAtBoot } from '../../src/platform/start-at-boot';
 import type { StatusBar } from '../../src/platform/status-bar';
@@ -111,16 +123,24 @@ export function createFakeMedia() {
     },
   };
   const camera: Camera = {
-    getMedia: (o) => {
+    getMedia: async (o) => {
       media.picks.push(o);
+      // Android reads the quality and the width as whole numbers only
+      if (![o.quality, o.targetWidth].every(Number.isInteger) || o.quality < 0 || o.quality > 100)
+        throw new TypeError(`the camera plugin would not take ${o.quality} / ${o.targetWidth}`);
       // the camera plugin picks no videos: the phone's adapter asks the chooser
-      return o.kind === 'video' ? chooseVideo(files) : media.pick(o);
+      const got = o.kind === 'video' ? await chooseVideo(files) : await media.pick(o);
+      if (got) given('the camera', got.localUrl, CAMERA_GIVES[o.kind]);
+      return got;
     },
   };
   const videoRecorder: VideoRecorder = {
-    record: (o) => {
+    record: async (o) => {
       media.recordings.push(o);
-      return media.record(o);
+      const clips = await media.record(o);
+      for (const clip of clips ?? []) given('the recorder', clip.localUrl, RECORDER_GIVES);
+      if (clips && clips.length > 1) throw new TypeError('the recorder gives one clip');
+      return clips;
     },
   };
   const videoEditor: VideoEditor = {
@@ -128,18 +148,31 @@ export function createFakeMedia() {
       media.infos.push(url);
       return media.info(url);
     },
-    transcode: (o, p) => {
+    transcode: async (o, onProgress) => {
       media.transcodes.push(o);
       try {
         actAs(transcoderRefusal(media.platform, o.input, stored.has(o.input)));
       } catch (err) {
         if (err instanceof NativeCrash) media.crashes.push(o.input);
-        return Promise.reject(err);
+        throw err;
       }
-      return media.transcode(o, p);
+      const out = await media.transcode(o, (p) => {
+        // the plugin reports a fraction done, never a line of a log
+        if (!('fraction' in p) || !(p.fraction >= 0 && p.fraction <= 1))
+          throw new TypeError(`the transcoder never reports ${JSON.stringify(p)}`);
+        onProgress(p);
+      });
+      given('the transcoder', out.localUrl, ['file']);
+      return out;
     },
   };
   return { media, facilities: { files, camera, videoRecorder, videoEditor } };
+}
+
+/** Refuses an answer set by a test that the phone's facility never gives. */
+function given(facility: string, address: string, kinds: readonly AddressKind[]): void {
+  if (!kinds.includes(addressKind(address)))
+    throw new TypeError(`${facility} never gives ${address}`);
 }
 
 /** The app's cache folder on an Android phone. */
@@ -159,6 +192,8 @@ export function createFakeFacebook(calls: string[] = []) {
     },
     async login(permissions: readonly string[]) {
       calls.push(`facebookLogin:${permissions.join(',')}`);
+      if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string'))
+        throw new Error('Invalid permissions argument');
       return fb.signIn;
     },
     async currentAccessToken() {
@@ -167,13 +202,16 @@ export function createFakeFacebook(calls: string[] = []) {
     },
     async profile(graphPath: string) {
       calls.push(`facebookProfile:${graphPath}`);
+      // the adapter asks the plugin for fields of "me" only, and refuses any other path
+      profileFields(graphPath);
       if (fb.profileAnswer instanceof Error) throw fb.profileAnswer;
       return fb.profileAnswer;
     },
     async feedDialog(options: FeedOptions) {
       calls.push('facebookFeed');
       fb.feeds.push(options);
-      return fb.feed;
+      // the phone's plugin has no feed dialog
+      return fb.hasFeedDialog ? fb.feed : unavailable('facebookFeed');
     },
   };
   return fb satisfies FacebookClient;
@@ -187,6 +225,8 @@ export function createFakeVk(calls: string[] = []) {
     async init(appId: string) {
       calls.push(`vkInit:${appId}`);
       if (vk.initFails) throw new Error('bad application id');
+      // VK's SDK takes the application id as a number
+      appNumber(appId);
     },
     async login(scopes: readonly string[]) {
       calls.push(`vkLogin:${scopes.join(',')}`);
@@ -218,6 +258,8 @@ export function createFakeDevice(
   let keyboardInset = 0;
   const insetWatchers = new Set<(inset: number) => void>();
   let locationStatus: string | Error = 'GRANTED';
+  const platform: PhonePlatform =
+    (factsValue?.platform ?? 'Android') === 'Android' ? 'android' : 'ios';
   const facebook = createFakeFacebook(calls);
   const vk = createFakeVk(calls);
   const linkListeners = new Set<(url: string) => void>();
@@ -234,7 +276,13 @@ export function createFakeDevice(
     network: { isConnected: () => connected } satisfies NetworkState,
     facebook,
     vk,
-    keyboard: { configure: () => calls.push('keyboard') } satisfies KeyboardSettings,
+    keyboard: {
+      configure: (o) => {
+        if (typeof o.disableScroll !== 'boolean' || typeof o.accessoryBar !== 'boolean')
+          throw new TypeError('the keyboard plugin takes booleans');
+        calls.push('keyboard');
+      },
+    } satisfies KeyboardSettings,
     keyboardInset: {
       current: () => keyboardInset,
       watch: (fn) => {
@@ -282,14 +330,21 @@ export function createFakeDevice(
     share: {
       share: async (opts) => {
         shares.push(opts);
+        actAs(shareRefusal(platform, opts));
         return 'shared';
       },
       instagram: async (opts) => {
         instagramShares.push(opts);
+        // the picture goes to the share sheet as a link with the caption
+        if (shareRefusal(platform, { text: opts.caption, url: opts.url })) return 'failed';
         return instagramAnswer ? 'shared' : 'failed';
       },
     } satisfies ShareFacility,
-    startAtBoot: { enable: () => calls.push('startAtBoot') } satisfies StartAtBoot,
+    // the app's own plugin is Android's only
+    startAtBoot:
+      platform === 'android'
+        ? ({ enable: () => void calls.push('startAtBoot') } satisfies StartAtBoot)
+        : unavailable('startAtBoot'),
     backButton: { onPress: () => undefined } satisfies BackButton,
     browser: { open: (url) => calls.push(`browser:${url}`) } satisfies InAppBrowser,
     geolocation: unavailable('geolocation'),
@@ -326,7 +381,15 @@ export function createFakeDevice(
     facebook,
     vk,
     /** Opens the app with an outside address, as a link in a mail would. */
-    openLink: (url: string) => linkListeners.forEach((fn) => fn(url)),
+    openLink: (url: string) => {
+      // the system opens the app with absolute addresses only
+      try {
+        new URL(url);
+      } catch {
+        throw new TypeError(`no app is opened with ${url}`);
+      }
+      linkListeners.forEach((fn) => fn(url));
+    },
     pause: () => pauses.forEach((f) => f()),
     resume: () => resumes.forEach((f) => f()),
   };
