@@ -88,8 +88,8 @@ export const geolocationContract: PluginContract = {
     enableHighAccuracy:
       'boolean, default false; Android: true asks for GPS and, when location ' +
       "is off, offers the system's dialog to switch it on",
-    timeout: 'milliseconds, default 10000; Android rejects a value of 0 or less',
-    maximumAge: 'milliseconds a cached position may be old, default 0',
+    timeout: 'milliseconds, default 10000; Android rejects a value of 0 or less; iOS ignores it',
+    maximumAge: 'milliseconds a cached position may be old, default 0; iOS ignores it',
   },
   returns:
     'getCurrentPosition: { timestamp, coords: { latitude, longitude (degrees), accuracy (m), ' +
