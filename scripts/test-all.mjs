@@ -1,5 +1,5 @@
 // The whole test run: lint, format check, type check, unit and controller tests, the phone
-// project's sync, browser tests.
+// projects' sync, browser tests.
 // Each step runs even when an earlier one failed, so one run shows every problem; the last line
 // is the combined "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -42,16 +42,20 @@ function counted(name, cmd, args, countsFile) {
   }
 }
 
-// The files of the phone project that `cap sync` writes and that are committed: the plugin
-// registration. Sync must leave them as they are; a change means a plugin was added or removed
-// without its registration being committed.
-const SYNCED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'];
+// The files of each phone project that `cap sync` writes and that are committed: the plugin
+// registration (Gradle's includes on Android, CocoaPods' Podfile on iOS). Sync must leave them as
+// they are; a change means a plugin was added or removed without its registration being committed.
+const SYNCED = {
+  android: ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'],
+  ios: ['ios/App/Podfile'],
+};
 
-function syncPhoneProject() {
+function syncPhoneProject(platform) {
+  const files = SYNCED[platform];
   const read = (f) => (existsSync(f) ? readFileSync(f, 'utf8') : null);
-  const before = SYNCED.map(read);
-  if (!run('phone project', 'npx', ['cap', 'sync', 'android'])) return false;
-  const changed = SYNCED.filter((f, i) => read(f) !== before[i]);
+  const before = files.map(read);
+  if (!run(`${platform} project`, 'npx', ['cap', 'sync', platform])) return false;
+  const changed = files.filter((f, i) => read(f) !== before[i]);
   if (changed.length) {
     console.log(`cap sync changed ${changed.join(', ')}: commit the synced form`);
     return false;
@@ -66,10 +70,12 @@ counted('unit tests', 'npx', ['vitest', 'run'], '.tmp/unit-counts.json');
 const built = run('build', 'npx', ['vite', 'build']);
 if (built) {
   passed++;
-  if (syncPhoneProject()) passed++;
-  else {
-    failed++;
-    failures.push('phone project');
+  for (const platform of Object.keys(SYNCED)) {
+    if (syncPhoneProject(platform)) passed++;
+    else {
+      failed++;
+      failures.push(`${platform} project`);
+    }
   }
   // a fresh machine may lack the browser: installed here when possible, else said what to run
   if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-chromium.ts'])) {

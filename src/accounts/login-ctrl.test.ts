@@ -404,7 +404,7 @@ describe('loginVK()', () => {
 
     await t.vm.loginVK();
 
-    expect(t.phone.calls).toEqual(['vkInit:vk-app', 'vkLogin:']);
+    expect(t.phone.calls).toEqual(['vkInit:51234', 'vkLogin:']);
     const [call] = t.server.callsTo('vk');
     expect(`${call.method} ${call.url}`).toBe('POST https://api.kelmora.test/public/api/vk');
     expect(call.body).toBe('user_id=4242&access_token=vk-token-1');

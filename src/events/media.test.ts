@@ -4,10 +4,11 @@ import { deferred, type FakeAnswer } from '../../tests/support/fake-server';
 import { fill, openPublish } from '../../tests/support/publish';
 import type { LocalMedia } from '../platform/local-files';
 import type { TranscodeProgress } from '../platform/video-editor';
-import { readTime, transcodeProgress, TRANSCODING } from './media';
+import { CACHE } from '../../tests/support/fake-device';
+import { readTime, transcodeProgress, TRANSCODING, VIDEO_NOT_PREPARED } from './media';
 
 const PHOTO = '/data/user/0/test.kelmora.news/cache/IMG_0001.jpg';
-const VIDEO = '/storage/emulated/0/DCIM/Camera/VID_0002.mp4';
+const RECORDING = '/data/user/0/test.kelmora.news/files/VID_0002.mp4';
 const STORED = 'https://api.kelmora.test/public/uploads/0a1b.jpg';
 
 type Publish = ReturnType<typeof openPublish>;
@@ -19,16 +20,22 @@ async function withMedia(
 ) {
   const p = openPublish(o);
   const { vm, phone } = p;
-  const file = phone.media.file(
-    `file://${kind === 'picture' ? PHOTO : VIDEO}`,
-    new Uint8Array(o.size ?? 16),
-  );
-  if (kind === 'recording') {
-    phone.media.record = async () => [file];
-    await vm.takeVideo();
+  const bytes = new Uint8Array(o.size ?? 16);
+  let file: LocalMedia;
+  if (kind === 'libraryVideo') {
+    // the web view's chooser: a File, kept under a blob: address
+    phone.media.chosen = new File([bytes], 'VID_0002.mp4', { type: 'video/mp4' });
+    await vm.takePicture('PHOTOLIBRARY_VIDEO');
+    file = { localUrl: vm.videoUrl, webUrl: vm.videoUrl, name: 'VID_0002.mp4' };
   } else {
-    phone.media.pick = async () => file;
-    await vm.takePicture(kind === 'picture' ? 'CAMERA' : 'PHOTOLIBRARY_VIDEO');
+    file = phone.media.file(`file://${kind === 'picture' ? PHOTO : RECORDING}`, bytes);
+    if (kind === 'recording') {
+      phone.media.record = async () => [file];
+      await vm.takeVideo();
+    } else {
+      phone.media.pick = async () => file;
+      await vm.takePicture('CAMERA');
+    }
   }
   fill(vm);
   return { ...p, file };
@@ -274,29 +281,48 @@ describe('library videos on Android', () => {
     [LIMIT + 1, true],
   ])('%i bytes: transcoded first %s', async (size, transcoded) => {
     const p = await withMedia('libraryVideo', { platform: 'Android', size: 0 });
+    const chosen = p.file.localUrl;
+    expect(chosen).toMatch(/^blob:/);
     p.phone.media.info = async () => ({ size });
-    const out = p.phone.media.file('file:///data/cache/testName1234.mp4');
+    const out = p.phone.media.file(`file://${CACHE}/VID_20270102_101500_8131.mp4`);
     p.phone.media.transcode = async () => out;
     answerUpload(p);
     await p.vm.addEventNuploadFile();
     await settle(30);
-    expect(p.phone.media.infos).toEqual([`file://${VIDEO}`]);
+    expect(p.phone.media.infos).toEqual([chosen]);
+    // the transcoder is handed a device file in the cache, never the chooser's blob: address
+    expect(p.phone.media.crashes).toEqual([]);
+    const copies = p.phone.media.cacheCopies;
+    expect(copies).toEqual(transcoded ? [`file://${CACHE}/chosen/1-VID_0002.mp4`] : []);
     expect(p.phone.media.transcodes).toEqual(
-      transcoded ? [{ input: `file://${VIDEO}`, ...TRANSCODING }] : [],
+      transcoded ? [{ input: copies[0], ...TRANSCODING }] : [],
     );
+    // the copy goes once the transcoder is done with it
+    expect(p.phone.media.released).toEqual(copies);
     const [up] = p.server.callsTo('upload');
-    expect(up.members.fileName).toBe(transcoded ? 'testName1234.mp4' : 'VID_0002.mp4');
-    expect(up.members.file).toBe(transcoded ? out.localUrl : `file://${VIDEO}`);
+    expect(up.members.fileName).toBe(transcoded ? out.name : 'VID_0002.mp4');
+    expect(up.members.file).toBe(transcoded ? out.localUrl : chosen);
     if (transcoded) expect(p.vm.videoUrl).toBe(out.webUrl);
     expect(p.server.callsTo('addEvent')).toHaveLength(1);
   });
 
-  it('never doubles "file://" before an address that has it', async () => {
+  it('a video that cannot be copied for the transcoder is told, and SEND stays usable', async () => {
     const p = await withMedia('libraryVideo', { platform: 'Android' });
-    expect(p.vm.mediaFiles).toEqual({ fullPath: `file://${VIDEO}` });
+    p.phone.media.info = async () => ({ size: LIMIT * 2 });
+    p.phone.media.cacheWritable = false;
     await p.vm.addEventNuploadFile();
     await settle(30);
-    expect(p.phone.media.infos).toEqual([`file://${VIDEO}`]);
+    expect(p.ui.alerts.map((a) => a.text)).toEqual([VIDEO_NOT_PREPARED]);
+    expect(p.ui.progressDialogs.map((d) => d.open)).toEqual([false]);
+    expect(p.phone.media.transcodes).toEqual([]);
+    expect(p.vm).toMatchObject({ enabled: false, selectFile: 'video' });
+
+    // without the video, the event goes out
+    p.vm.removeMedia();
+    await p.vm.addEventNuploadFile();
+    await settle(30);
+    expect(p.server.callsTo('addEvent')).toHaveLength(1);
+    expect(p.server.callsTo('addEvent')[0].members.mediaUrl).toBe('');
   });
 
   it('the transcoding shows its progress and, when it fails, ends the attempt quietly', async () => {
@@ -310,9 +336,9 @@ describe('library videos on Android', () => {
     };
     void p.vm.addEventNuploadFile();
     await settle();
+    // the phone's transcoder reports fractions done (its log lines never reach the page)
     report({ fraction: 0.254 });
-    report({ logLine: 'Duration: 00:01:30.50, start: 0.000000, bitrate: 4000 kb/s' });
-    report({ logLine: 'frame= 90 time=00:00:45.25 bitrate= 900.1kbits/s' });
+    report({ fraction: 0.5 });
     await p.vm.addEventNuploadFile();
     run.resolve({});
     await settle(30);

@@ -1,4 +1,4 @@
-import { isUnavailable } from '../platform/facility';
+import { isUnavailable, type Unavailable } from '../platform/facility';
 import { deviceAddress, type LocalMedia } from '../platform/local-files';
 import type { TranscodeOptions } from '../platform/video-editor';
 import type { ProgressDialog } from '../ui/types';
@@ -68,6 +68,10 @@ export const TRANSCODING: Omit<TranscodeOptions, 'input'> = {
   audioSampleRate: 44100,
   audioBitrate: 128000,
 };
+
+/** Said when a large library video cannot be copied where the transcoder can read it. */
+export const VIDEO_NOT_PREPARED =
+  'This video cannot be prepared for sending. Send the event without it, or choose a shorter video.';
 
 const PICTURE_WIDTH = 640;
 const RECORDING_QUALITY = 0;
@@ -240,16 +244,32 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     if (!(size > TRANSCODE_ABOVE_BYTES)) return upload('video');
 
     const progress = openDialog('Compressing video...');
+    // the transcoder opens device files only; a video from the chooser is copied out first
+    let source: LocalMedia | Unavailable | null;
+    try {
+      source = await ctx.device.files.cacheCopy(input);
+    } catch {
+      source = null;
+    }
+    const copy = source && !isUnavailable(source) && source.localUrl !== input ? source : undefined;
+    if (!hooks.alive()) return copy && ctx.device.files.release(copy.localUrl);
+    if (!source || isUnavailable(source)) {
+      closeDialog();
+      void ctx.ui.alert(ctx.t('App_Name'), VIDEO_NOT_PREPARED);
+      return hooks.endAttempt();
+    }
     const fromLog = transcodeProgress();
     let out: LocalMedia;
     try {
-      out = await editor.transcode({ input, ...TRANSCODING }, (p) => {
+      out = await editor.transcode({ input: source.localUrl, ...TRANSCODING }, (p) => {
         const percent = 'fraction' in p ? Math.round(p.fraction * 100) : fromLog(p.logLine);
         if (percent !== undefined) progress.set(percent);
       });
     } catch {
       closeDialog();
       return hooks.endAttempt();
+    } finally {
+      if (copy) ctx.device.files.release(copy.localUrl);
     }
     closeDialog();
     if (!hooks.alive()) return;

@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy, unavailable, type Facility } from './facility';
 
 /** The addresses that open the app from outside (a link in a mail, a sign-in returning). */
@@ -14,9 +15,14 @@ export function createCapacitorAppLinks(): AppLinks {
   return {
     onOpen(fn) {
       const handle = plugin().then(async ({ App }) => {
-        const listener = await App.addListener('appUrlOpen', (e) => fn(e.url));
+        const heard = new Set<string>();
+        const listener = await App.addListener('appUrlOpen', (e) => {
+          heard.add(e.url);
+          fn(e.url);
+        });
         const launch = await App.getLaunchUrl().catch(() => undefined);
-        if (launch?.url) fn(launch.url);
+        // iOS reports the starting address both ways: it is one opening, told once
+        if (launch?.url && !heard.has(launch.url)) fn(launch.url);
         return listener;
       });
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
@@ -28,3 +34,14 @@ export function createCapacitorAppLinks(): AppLinks {
 export function createBrowserAppLinks(): Facility<AppLinks> {
   return unavailable('appLinks');
 }
+
+/** @capacitor/app's addresses as its native code reports them. */
+export const appLinksContract: PluginContract = {
+  plugin: '@capacitor/app',
+  reads: {},
+  returns:
+    'appUrlOpen events { url } for each address the app is opened with while it runs, and kept ' +
+    'until a listener comes (iOS also the one it was started with); getLaunchUrl: { url } of ' +
+    "the start (Android: the starting intent's data; iOS: the last address opened), or nothing",
+  fails: ['none: an address the app was not opened with is simply not reported'],
+};

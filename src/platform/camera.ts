@@ -1,3 +1,4 @@
+import type { AddressKind, PluginContract } from './contract';
 import { lazy } from './facility';
 import {
   baseName,
@@ -111,3 +112,36 @@ export function createBrowserCamera(files: LocalFiles): Camera {
     },
   } satisfies Camera;
 }
+
+/**
+ * @capacitor/camera's `getPhoto` as its native code runs it. A library video never reaches it:
+ * it comes through the web view's chooser (see `fileChooserContract`) as a blob: address.
+ */
+export const cameraContract: PluginContract = {
+  plugin: '@capacitor/camera',
+  reads: {
+    quality:
+      'JPEG quality 0 to 100; Android takes whole numbers only (another number: its default 90), ' +
+      'iOS divides by 100',
+    resultType: '"uri": the picture as a file; another value rejects "Invalid resultType option"',
+    source: '"CAMERA" or "PHOTOS"',
+    width: 'pixels, the widest the picture may come, its aspect ratio kept; 0: as taken',
+    correctOrientation: 'boolean: turn the pixels upright by the EXIF orientation',
+    saveToGallery: 'boolean; false: the picture stays in the app',
+  },
+  returns:
+    'path: a file:// JPEG in the app\'s cache (Android) or temporary folder (iOS, "photo-<n>.jpg"); ' +
+    'webPath: its web view address; format "jpeg"',
+  fails: [
+    'closed: rejects "User cancelled photos app"',
+    'Android: rejects "User denied access to camera", "Unable to process image"...',
+    'iOS: rejects "User denied access to camera" or "...photos", and without one of the three ' +
+      'usage descriptions of Info.plist (camera, photo library, photo library additions) at once',
+  ],
+};
+
+/** The kinds of local address the phone's camera facility gives, by media kind. */
+export const CAMERA_GIVES: Readonly<Record<CameraOptions['kind'], readonly AddressKind[]>> = {
+  picture: ['file'],
+  video: ['blob'],
+};

@@ -7,6 +7,7 @@ import { createCapacitorAnalytics } from './analytics';
 import { createCapacitorAppInfo } from './app-info';
 import { createCapacitorAppLinks } from './app-links';
 import { createCapacitorBackButton } from './back-button';
+import { createCapacitorCacheFiles } from './cache-files';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorFacebook } from './facebook';
 import { createCapacitorGeolocation } from './geolocation';
@@ -37,7 +38,11 @@ export function createCapacitorDevice(): Device {
   const { network, ready: networkRead } = createCapacitorNetwork();
   // device files are read through the web view's own server of them
   const webAddress = (localUrl: string) => Capacitor.convertFileSrc(localUrl);
-  const files = createLocalFiles(document, { webAddress, fetch: (...args) => fetch(...args) });
+  const files = createLocalFiles(document, {
+    webAddress,
+    fetch: (...args) => fetch(...args),
+    cache: createCapacitorCacheFiles(),
+  });
   const readyPromise = (async () => {
     const [info, lang] = await Promise.all([
       CapDevice.getInfo().catch(() => ({ platform: 'ios', osVersion: '0.0.0', model: '0.0.0' })),

@@ -2,6 +2,7 @@ import type {
   FacebookConfiguration,
   FacebookLoginPlugin,
 } from '@capacitor-community/facebook-login';
+import type { PluginContract } from './contract';
 import { lazy, unavailable } from './facility';
 import type { FacebookClient, FeedOptions, FeedOutcome } from './facebook';
 
@@ -199,3 +200,26 @@ export function browserFacebook(deps: BrowserFacebookDeps = {}): FacebookClient 
     },
   } satisfies FacebookClient;
 }
+
+/** @capacitor-community/facebook-login as its native code runs it on the phone. */
+export const facebookContract: PluginContract = {
+  plugin: '@capacitor-community/facebook-login',
+  reads: {
+    'initialize appId':
+      'ignored on the phone: the SDK reads the id and client token of the ' +
+      "app's build (Android manifest, iOS Info.plist)",
+    'login permissions':
+      'an array of permission names (else rejects "Invalid permissions argument")',
+    'getProfile fields': 'an array of the Graph fields of "me"',
+  },
+  returns:
+    'login: { accessToken: { token, userId, expires... } }, or accessToken null when closed; ' +
+    'getCurrentAccessToken: { accessToken } (null when nobody is signed in); getProfile: the ' +
+    'fields asked for',
+  fails: [
+    'login: a Facebook error rejects with its text; overlapping calls reject',
+    'getProfile: rejects when nobody is signed in or the token has expired, and with the Graph ' +
+      "error's message",
+  ],
+  ignores: ['a feed dialog: the phone has none; sharing goes through the share address'],
+};

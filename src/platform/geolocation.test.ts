@@ -29,6 +29,17 @@ describe('phone position', () => {
     await expect(createCapacitorGeolocation().isLocationEnabled()).resolves.toBe(on);
   });
 
+  it('location switched off is an answer, not a failed test; another failure stays one', async () => {
+    // the plugin rejects every permission call while the location service is off
+    const off = Object.assign(new Error('Location services are not enabled.'), {
+      code: 'OS-PLUG-GLOC-0007',
+    });
+    plugin.checkPermissions.mockRejectedValueOnce(off);
+    await expect(createCapacitorGeolocation().isLocationEnabled()).resolves.toBe(false);
+    plugin.checkPermissions.mockRejectedValueOnce(new Error('plugin gone'));
+    await expect(createCapacitorGeolocation().isLocationEnabled()).rejects.toThrow('plugin gone');
+  });
+
   it('a refused high-accuracy request rejects; the authorisation reports the status', async () => {
     plugin.requestPermissions.mockResolvedValue({ location: 'denied' });
     await expect(createCapacitorGeolocation().requestHighAccuracy()).rejects.toThrow();

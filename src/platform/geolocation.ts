@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy, unavailable, type Facility } from './facility';
 
 /** A position read from the device, in degrees. */
@@ -60,8 +61,14 @@ export function createCapacitorGeolocation(): Geolocation {
     },
     async isLocationEnabled() {
       const { Geolocation: Cap } = await plugin();
-      const s = await Cap.checkPermissions();
-      return s.location !== 'denied';
+      try {
+        const s = await Cap.checkPermissions();
+        return s.location !== 'denied';
+      } catch (err) {
+        // the plugin answers a location service that is off with this error, not a status
+        if ((err as { code?: unknown })?.code === LOCATION_DISABLED) return false;
+        throw err;
+      }
     },
     async requestHighAccuracy() {
       const { Geolocation: Cap } = await plugin();
@@ -69,4 +76,47 @@ export function createCapacitorGeolocation(): Geolocation {
       if (s.location === 'denied') throw new Error('location refused');
     },
   } satisfies Geolocation;
+}
+
+/** The plugin's error code for a location service that is off. */
+export const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+
+/** @capacitor/geolocation as its native code runs it (also behind location-authorization.ts). */
+export const geolocationContract: PluginContract = {
+  plugin: '@capacitor/geolocation',
+  reads: {
+    enableHighAccuracy:
+      'boolean, default false; Android: true asks for GPS and, when location ' +
+      "is off, offers the system's dialog to switch it on",
+    timeout: 'milliseconds, default 10000; Android rejects a value of 0 or less; iOS ignores it',
+    maximumAge: 'milliseconds a cached position may be old, default 0; iOS ignores it',
+  },
+  returns:
+    'getCurrentPosition: { timestamp, coords: { latitude, longitude (degrees), accuracy (m), ' +
+    '... } }; checkPermissions and requestPermissions: { location, coarseLocation }, each ' +
+    '"granted", "denied", "prompt" or "prompt-with-rationale"',
+  fails: [
+    'every call, location service off: rejects with the code OS-PLUG-GLOC-0007 ' +
+      '("Location services are not enabled.")',
+    'permission refused: OS-PLUG-GLOC-0003; no position in time: OS-PLUG-GLOC-0010; the ' +
+      'switch-on dialog refused: OS-PLUG-GLOC-0009; no position: OS-PLUG-GLOC-0002',
+    'Android, a timeout of 0 or less: OS-PLUG-GLOC-0011',
+  ],
+};
+
+/** Whether the plugin takes these read options; a reason when it would refuse them. */
+export function positionOptionsRefusal(opts: PositionOptions | undefined): string | undefined {
+  if (opts?.timeout !== undefined && !(opts.timeout > 0)) return 'OS-PLUG-GLOC-0011';
+  if (opts?.maximumAge !== undefined && !(opts.maximumAge >= 0)) return 'maximumAge below 0';
+  return undefined;
+}
+
+/** Whether a position is one that the plugin can give: degrees within their ranges. */
+export function isPosition(p: Position): boolean {
+  return (
+    Number.isFinite(p.latitude) &&
+    Number.isFinite(p.longitude) &&
+    Math.abs(p.latitude) <= 90 &&
+    Math.abs(p.longitude) <= 180
+  );
 }

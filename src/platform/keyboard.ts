@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy, unavailable, type Facility } from './facility';
 
 /** The on-screen keyboard's behaviour, set once at start. */
@@ -28,3 +29,16 @@ export function createCapacitorKeyboard(): KeyboardSettings {
 export function createBrowserKeyboard(): Facility<KeyboardSettings> {
   return unavailable('keyboard');
 }
+
+/** @capacitor/keyboard as its native code runs it. */
+export const keyboardContract: PluginContract = {
+  plugin: '@capacitor/keyboard',
+  reads: {
+    'setScroll isDisabled': 'boolean: the web view does not scroll when the keyboard opens (iOS)',
+    'setAccessoryBarVisible isVisible': 'boolean: the bar above the keyboard (iOS)',
+    'setResizeMode mode': '"native", "body", "ionic" or "none" (iOS)',
+    resizeOnFullScreen: 'capacitor.config: Android resizes the page in full-screen mode',
+  },
+  returns: 'nothing',
+  fails: ['Android: all three setters reject as not implemented; the settings do nothing there'],
+};

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isUnavailable } from './facility';
 import { baseName, createLocalFiles, deviceAddress } from './local-files';
 
 afterEach(() => {
@@ -15,6 +16,10 @@ describe('local addresses', () => {
     ['  /data/cache/a.jpg ', 'file:///data/cache/a.jpg'],
     ['blob:http://127.0.0.1:8080/5f0c', 'blob:http://127.0.0.1:8080/5f0c'],
     ['content://media/external/video/12', 'content://media/external/video/12'],
+    // the web view's own address of a device file, as the recorder answers on either phone
+    ['https://localhost/_capacitor_file_/data/cache/r.mp4', 'file:///data/cache/r.mp4'],
+    ['capacitor://localhost/_capacitor_file_/private/tmp/r.mp4', 'file:///private/tmp/r.mp4'],
+    ['https://localhost/assets/r.mp4', 'https://localhost/assets/r.mp4'],
   ])('%s is %s', (given, normal) => {
     expect(deviceAddress(given)).toBe(normal);
     expect(deviceAddress(normal)).toBe(normal);
@@ -34,11 +39,16 @@ describe('local addresses', () => {
 describe('files on the phone', () => {
   function phoneFiles(answer: (init?: RequestInit) => Response) {
     const fetch = vi.fn((_url: string, init?: RequestInit) => Promise.resolve(answer(init)));
+    const cache = {
+      write: vi.fn(async (_b: Blob, name: string) => `file:///data/cache/chosen/1-${name}`),
+      remove: vi.fn(async () => undefined),
+    };
     const files = createLocalFiles(document, {
       webAddress: (u) => u.replace('file://', 'https://localhost/_capacitor_file_'),
       fetch: fetch as unknown as typeof globalThis.fetch,
+      cache,
     });
-    return { files, fetch };
+    return { files, fetch, cache };
   }
 
   it('reads a file through the web view, and its size from the first byte only', async () => {
@@ -63,6 +73,50 @@ describe('files on the phone', () => {
     const missing = phoneFiles(() => new Response('', { status: 404 }));
     await expect(missing.files.read('file:///data/a.mp4')).rejects.toThrow(/404/);
     await expect(createLocalFiles(document).read('file:///data/a.mp4')).rejects.toThrow();
+  });
+});
+
+describe('cache copies', () => {
+  it('copies a chosen file into the cache for the plugins, and deletes the copy on release', async () => {
+    const { files, cache } = (() => {
+      const cache = {
+        write: vi.fn(async (_b: Blob, name: string) => `file:///data/cache/chosen/1-${name}`),
+        remove: vi.fn(async () => undefined),
+      };
+      const files = createLocalFiles(document, {
+        webAddress: (u) => u.replace('file://', 'https://localhost/_capacitor_file_'),
+        fetch: vi.fn() as unknown as typeof fetch,
+        cache,
+      });
+      return { files, cache };
+    })();
+    const chosen = files.keep(new File(['video'], 'clip.mp4'), 'clip.mp4');
+    const copy = await files.cacheCopy(chosen.localUrl);
+    expect(copy).toEqual({
+      localUrl: 'file:///data/cache/chosen/1-clip.mp4',
+      webUrl: 'https://localhost/_capacitor_file_/data/cache/chosen/1-clip.mp4',
+      name: '1-clip.mp4',
+    });
+    expect(await cache.write.mock.calls[0][0].text()).toBe('video');
+
+    // a device file is one already; an address the page does not hold has no bytes to copy
+    await expect(files.cacheCopy('/data/v.mp4')).resolves.toMatchObject({
+      localUrl: 'file:///data/v.mp4',
+    });
+    await expect(files.cacheCopy('blob:https://localhost/gone')).rejects.toThrow();
+    expect(cache.write).toHaveBeenCalledTimes(1);
+
+    files.release('file:///data/v.mp4');
+    expect(cache.remove).not.toHaveBeenCalled();
+    files.release('file:///data/cache/chosen/1-clip.mp4');
+    expect(cache.remove).toHaveBeenCalledWith('file:///data/cache/chosen/1-clip.mp4');
+  });
+
+  it('a browser has no device files to copy to', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/2');
+    const files = createLocalFiles(document);
+    const kept = files.keep(new Blob(['v']), 'v.mp4');
+    expect(isUnavailable(await files.cacheCopy(kept.localUrl))).toBe(true);
   });
 });
 

@@ -31,7 +31,8 @@ const recorder = vi.hoisted(() => ({
   startRecording: vi.fn(async () => void recorder.calls.push('start')),
   stopRecording: vi.fn(async () => {
     recorder.calls.push('stop');
-    return { videoUrl: '/data/cache/rec-1.mp4' };
+    // the plugin answers the web view's address of the file, on Android and on iOS
+    return { videoUrl: 'https://localhost/_capacitor_file_/data/cache/rec-1.mp4' };
   }),
   destroy: vi.fn(async () => void recorder.calls.push('destroy')),
 }));
@@ -147,6 +148,14 @@ describe('phone transcoder', () => {
       name: 'VID_1.mp4',
     });
     expect(editor.removed).toBe(1);
+
+    // an address the plugin cannot open never reaches it: a blob: one would end the app
+    for (const input of ['blob:https://localhost/5f0c', 'content://media/external/video/12']) {
+      await expect(
+        createCapacitorVideoEditor(noFiles, web).transcode({ input } as never, () => undefined),
+      ).rejects.toThrow('Not a device file');
+    }
+    expect(editor.edit).toHaveBeenCalledTimes(1);
 
     editor.edit.mockRejectedValueOnce(new Error('Transcode failed'));
     await expect(

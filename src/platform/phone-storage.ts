@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy } from './facility';
 import { AppStorage, type StorageBackend } from './storage';
 
@@ -70,3 +71,38 @@ export class PreferencesBackend implements StorageBackend {
 export function createPhoneStorage(): AppStorage {
   return new AppStorage(new PreferencesBackend(), new SecureStorageBackend());
 }
+
+/** @capacitor/preferences as its native code runs it. */
+export const preferencesContract: PluginContract = {
+  plugin: '@capacitor/preferences',
+  reads: {
+    group:
+      'configure: the store\'s name ("kelmora"): the SharedPreferences file of that name ' +
+      '(Android), the "kelmora." prefix of UserDefaults keys (iOS)',
+    key: 'text; missing: rejects "Must provide key"',
+    value: 'text; a value that is not text is stored as none (Android)',
+  },
+  returns: 'get: { value } (text, or null when there is none); keys: { keys } (texts)',
+  fails: ['configure: rejects "Error while configuring"', 'no key: rejects "Must provide key"'],
+};
+
+/** @aparajita/capacitor-secure-storage as its native code runs it, through getItem/setItem. */
+export const secureStorageContract: PluginContract = {
+  plugin: '@aparajita/capacitor-secure-storage',
+  reads: {
+    prefix: 'setKeyPrefix: put before every name, and taken off again by keys()',
+    key: 'text; empty: rejects with the code "missingKey"',
+    data:
+      "text, stored as it is by setItem (Android: AES-GCM with a key of the phone's Keystore, " +
+      'in the WSSecureStorageSharedPreferences file; iOS: a Keychain item, readable when unlocked)',
+  },
+  returns: 'getItem: the text, or null when there is none; keys: the names without the prefix',
+  fails: [
+    'a value that is not text: rejects with the code "invalidData"',
+    'an entry that the Keystore cannot decrypt (a key lost with a reset, or data restored onto ' +
+      'another phone): rejects with the code "osError" or "unknownError"',
+  ],
+};
+
+/** The codes with which the secure storage rejects, as its native side names them. */
+export type SecureStorageErrorCode = 'missingKey' | 'invalidData' | 'osError' | 'unknownError';

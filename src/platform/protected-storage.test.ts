@@ -1,72 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { asCapacitorPlugin } from '../../tests/support/fake-plugin';
 import { createFakeSealedStores } from '../../tests/support/fake-sealed-stores';
+import {
+  createFakeKeychain,
+  createFakePreferences,
+} from '../../tests/support/fake-storage-plugins';
 import { PreferencesBackend, SecureStorageBackend } from './phone-storage';
 import { AppStorage, MemoryBackend, SealedIndexedDbBackend, type StorageBackend } from './storage';
 
-// The phone's keychain as the plugin shows it: prefixed names, raw text through getItem/setItem.
-const keychain = vi.hoisted(() => {
-  const items = new Map<string, string>();
-  const broken = new Set<string>();
-  const log: string[] = [];
-  let prefix = 'capacitor-storage_';
-  const plugin = {
-    setKeyPrefix: async (p: string) => void (prefix = p),
-    keys: async () =>
-      [...items.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
-    getItem: async (name: string) => {
-      if (broken.has(prefix + name)) throw new Error('invalidData');
-      return items.get(prefix + name) ?? null;
-    },
-    setItem: async (name: string, value: string) => {
-      log.push(`set ${name}`);
-      items.set(prefix + name, value);
-    },
-    removeItem: async (name: string) => {
-      log.push(`remove ${name}`);
-      items.delete(prefix + name);
-    },
-  };
-  return {
-    items,
-    broken,
-    log,
-    plugin,
-    reset: () => (items.clear(), broken.clear(), (log.length = 0)),
-  };
-});
+// The phone's keychain and preferences as their plugins' native sides answer.
+const keychain = createFakeKeychain();
+const prefs = createFakePreferences();
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: asCapacitorPlugin(keychain.plugin),
 }));
-
-const prefs = vi.hoisted(() => {
-  const items = new Map<string, string>();
-  const broken = new Set<string>();
-  const log: string[] = [];
-  const plugin = {
-    configure: async () => undefined,
-    keys: async () => ({ keys: [...items.keys()] }),
-    get: async ({ key }: { key: string }) => {
-      if (broken.has(key)) throw new Error('unreadable');
-      return { value: items.get(key) ?? null };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => {
-      log.push(`set ${key}`);
-      items.set(key, value);
-    },
-    remove: async ({ key }: { key: string }) => {
-      log.push(`remove ${key}`);
-      items.delete(key);
-    },
-  };
-  return {
-    items,
-    broken,
-    log,
-    plugin,
-    reset: () => (items.clear(), broken.clear(), (log.length = 0)),
-  };
-});
 vi.mock('@capacitor/preferences', () => ({ Preferences: asCapacitorPlugin(prefs.plugin) }));
 
 /** One backing store under test: `open` starts it anew over what it persisted (a restart). */
@@ -98,7 +45,7 @@ function keychainHarness(): Harness {
   keychain.items.set('capacitor-storage_other', 'x');
   return {
     open: () => new SecureStorageBackend(),
-    spoil: (name) => void keychain.broken.add(`kelmora_${name}`),
+    spoil: (name) => void keychain.spoiled.add(`kelmora_${name}`),
     log: keychain.log,
   };
 }
@@ -107,7 +54,7 @@ function preferencesHarness(): Harness {
   prefs.reset();
   return {
     open: () => new PreferencesBackend(),
-    spoil: (name) => void prefs.broken.add(name),
+    spoil: (name) => void prefs.unreadable.add(name),
     log: prefs.log,
   };
 }

@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy } from './facility';
 
 /** A notification as the push service delivers it. */
@@ -89,4 +90,33 @@ export function createCapacitorPush(): PushService {
       } satisfies PushConnection;
     },
   } satisfies PushService;
+}
+
+/** @capacitor/push-notifications as its native code runs it. */
+export const pushContract: PluginContract = {
+  plugin: '@capacitor/push-notifications',
+  reads: {
+    register:
+      "nothing; Android: Firebase, with the app's google-services.json; iOS: APNs, " +
+      'with the aps-environment entitlement and the AppDelegate forwarding the token',
+  },
+  returns:
+    "registration event { value }: the token as text (Android: Firebase's; iOS: APNs' in hex, " +
+    'for a server that sends through APNs); pushNotificationReceived and, on a tap, ' +
+    'pushNotificationActionPerformed { notification }: { title, body, data }, where Android ' +
+    'gives the message\'s data members as text (an object sent in "info" arrives as JSON text) ' +
+    'and iOS the whole userInfo; requestPermissions { receive: "granted" | "denied" | "prompt" }',
+  fails: [
+    'registrationError event { error: text } (no network, no entitlement on iOS)',
+    'Android without google-services.json: register ends the app (Firebase is not set up)',
+  ],
+  ignores: [
+    'the options of the initialisation (sender id, badge, alert, sound, clear badge): the ' +
+      "sender is the Firebase project's, and what a notification shows is the sender's to say",
+  ],
+};
+
+/** A registration id as the plugin gives it; anything else is no registration. */
+export function isRegistrationId(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }

@@ -1,3 +1,9 @@
+import {
+  addressKind,
+  type NativeRefusal,
+  type PhonePlatform,
+  type PluginContract,
+} from './contract';
 import { lazy, unavailable, type Unavailable } from './facility';
 
 export interface ShareOptions {
@@ -77,4 +83,52 @@ export function createBrowserShare(win: Window = window): ShareFacility {
     },
     instagram: () => Promise.resolve(unavailable('instagram')),
   } satisfies ShareFacility;
+}
+
+/** @capacitor/share as its native code runs it. */
+export const shareContract: PluginContract = {
+  plugin: '@capacitor/share',
+  reads: {
+    text: 'text; Android puts " <url>" after it when both are given',
+    url:
+      'Android: an http(s):// or file: address only (else rejects "Unsupported url"); iOS: any ' +
+      'address URL parses; an http address goes as a link, not as the file it names',
+    title: 'the subject, where the target has one (Android: EXTRA_SUBJECT; iOS: "subject")',
+    files: 'file: addresses only (Android rejects others: "only file urls are supported")',
+  },
+  returns: 'share: { activityType }, the chosen target (may be empty); canShare: { value: true }',
+  fails: [
+    'the sheet closed: rejects "Share canceled"',
+    'nothing to share: rejects "Must provide a URL or Message or files" (Android), "Must provide ' +
+      'at least url, text or files" (iOS)',
+    'a second sheet while one is open: rejects "Can\'t share while sharing is in progress"',
+  ],
+  ignores: [
+    "Instagram as such: the picture's address goes to the system sheet as a link with the " +
+      'caption, and Instagram is one of its targets where installed',
+  ],
+};
+
+/** What the plugin answers to these options; undefined: it opens the sheet. */
+export function shareRefusal(
+  platform: PhonePlatform,
+  opts: { text?: string; url?: string; files?: string[] },
+): NativeRefusal | undefined {
+  if (opts.text === undefined && opts.url === undefined && !opts.files?.length) {
+    return {
+      rejects:
+        platform === 'android'
+          ? 'Must provide a URL or Message or files'
+          : 'Must provide at least url, text or files',
+    };
+  }
+  // as the plugin tests it: the text's start, case and all
+  const url = opts.url;
+  if (platform === 'android' && url !== undefined && !/^(file:|http)/.test(url)) {
+    return { rejects: 'Unsupported url' };
+  }
+  if (opts.files?.some((f) => addressKind(f) !== 'file')) {
+    return { rejects: 'only file urls are supported' };
+  }
+  return undefined;
 }

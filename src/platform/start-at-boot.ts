@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { PluginContract } from './contract';
 import { unavailable, type Facility } from './facility';
 
 /** Starting the app when the device boots. */
@@ -36,3 +37,13 @@ export function createCapacitorStartAtBoot(
     },
   } satisfies StartAtBoot;
 }
+
+/** The app's own StartAtBoot plugin (android/, StartAtBootPlugin and BootReceiver). */
+export const startAtBootContract: PluginContract = {
+  plugin: "StartAtBoot, the app's own Android plugin",
+  reads: {},
+  returns:
+    'enable: { enabled }: true on Android 9 and older, where the boot receiver is switched on ' +
+    'and opens the app after a boot; false on Android 10 and newer, where it is switched off',
+  fails: ['iOS and the browser have no such plugin: a call rejects as not implemented'],
+};

@@ -1,3 +1,4 @@
+import type { AddressKind, PluginContract } from './contract';
 import { lazy } from './facility';
 import {
   baseName,
@@ -110,3 +111,30 @@ export function createCapacitorVideoRecorder(
     },
   } satisfies VideoRecorder;
 }
+
+/** @capacitor-community/video-recorder as its native code runs it. */
+export const recorderContract: PluginContract = {
+  plugin: '@capacitor-community/video-recorder',
+  reads: {
+    camera: '0 front, 1 back (Android swaps the two internally)',
+    quality:
+      'iOS: a preset 0 (the smallest) upwards, read at initialize; Android ignores it there ' +
+      '(read only by showPreviewFrame) and records at its own default',
+    videoBitrate: 'Android: the highest bit rate, bit/s, default 3000000',
+    previewFrames:
+      'frames of the preview: id, stackPosition "front" or "back", x, y and height in CSS ' +
+      'pixels, width in pixels or "fill"',
+  },
+  returns:
+    "stopRecording: { videoUrl }, the web view's address of the clip " +
+    '(https://localhost/_capacitor_file_/… on Android, capacitor://localhost/_capacitor_file_/… ' +
+    'on iOS, in the temporary folder), never a file path; one clip per recording',
+  fails: [
+    'Android: a refused camera or microphone permission rejects initialize with an empty message',
+    'iOS: rejects "Camera access denied", "Microphone access denied", "Camera unavailable"',
+  ],
+  ignores: ['a limit of clips: one recording is one clip'],
+};
+
+/** The kind of local address the recorder facility gives, once the adapter has named the file. */
+export const RECORDER_GIVES: readonly AddressKind[] = ['file'];

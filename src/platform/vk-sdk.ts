@@ -1,3 +1,4 @@
+import type { PluginContract } from './contract';
 import { lazy, unavailable } from './facility';
 import type { VkClient } from './vk';
 
@@ -18,7 +19,8 @@ const loadSdk = lazy(() => import('@vkid/sdk').then((m) => m as unknown as VkSdk
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
 
-function appNumber(appId: string): number {
+/** VK's application id as its SDK takes it: a number; any other text is refused. */
+export function appNumber(appId: string): number {
   if (!/^\d+$/.test(appId.trim())) throw new Error('the VK application id is not a number');
   return Number(appId.trim());
 }
@@ -212,3 +214,27 @@ export function capacitorVk(deps: PhoneVkDeps = {}): VkClient {
     },
   } satisfies VkClient;
 }
+
+/**
+ * VK's sign-in has no native plugin: @vkid/sdk runs in the web view, and on the phone its page
+ * opens in the in-app browser (@capacitor/browser) and returns through the app's own address,
+ * which @capacitor/app reports.
+ */
+export const vkContract: PluginContract = {
+  plugin: '@vkid/sdk, with @capacitor/browser and @capacitor/app on the phone',
+  reads: {
+    'Config.init app': 'the application id as a number',
+    'Config.init redirectUrl':
+      'on the phone vk<id>://vk.ru/blank.html, the address the app ' +
+      'opens with (Android intent filter, iOS URL type)',
+    scope: 'the permission names, separated by blanks',
+  },
+  returns:
+    'the return address with code, state and device_id in its query (or fragment); ' +
+    'Auth.exchangeCode: { user_id, access_token, ... }',
+  fails: [
+    'the browser closed without a return: no address (Android may report the close just before ' +
+      'the return arrives)',
+    "exchangeCode: rejects with VK's error record",
+  ],
+};

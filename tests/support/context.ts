@@ -16,7 +16,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   serverRoot: 'https://api.kelmora.test',
   googleMapsKey: '',
   facebookAppID: 'fb-app',
-  vkAppID: 'vk-app',
+  vkAppID: '51234',
   pushNotificationSenderID: 'sender',
   analyticsTrackerID: 'G-TEST1',
   twitterApiKey: '',

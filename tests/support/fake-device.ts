@@ -4,14 +4,26 @@ import { unavailable } from '../../src/platform/facility';
 import type { Analytics } from '../../src/platform/analytics';
 import type { AppInfo } from '../../src/platform/app-info';
 import type { BackButton } from '../../src/platform/back-button';
-import type { Camera, CameraOptions } from '../../src/platform/camera';
-import type { LocalFiles, LocalMedia } from '../../src/platform/local-files';
-import type {
-  TranscodeOptions,
-  TranscodeProgress,
-  VideoEditor,
+import { CAMERA_GIVES, type Camera, type CameraOptions } from '../../src/platform/camera';
+import { chooseVideo, type LocalFiles, type LocalMedia } from '../../src/platform/local-files';
+import {
+  actAs,
+  addressKind,
+  NativeCrash,
+  type AddressKind,
+  type PhonePlatform,
+} from '../../src/platform/contract';
+import {
+  transcoderRefusal,
+  type TranscodeOptions,
+  type TranscodeProgress,
+  type VideoEditor,
 } from '../../src/platform/video-editor';
-import type { RecordOptions, VideoRecorder } from '../../src/platform/video-recorder';
+import {
+  RECORDER_GIVES,
+  type RecordOptions,
+  type VideoRecorder,
+} from '../../src/platform/video-recorder';
 import type {
   FacebookClient,
   FacebookSignIn,
@@ -20,27 +32,41 @@ import type {
 } from '../../src/platform/facebook';
 import type { AppLinks } from '../../src/platform/app-links';
 import type { VkClient, VkSignIn } from '../../src/platform/vk';
+import { appNumber } from '../../src/platform/vk-sdk';
+import { profileFields } from '../../src/platform/facebook-plugin';
 import type { InAppBrowser } from '../../src/platform/in-app-browser';
 import type { KeyboardSettings } from '../../src/platform/keyboard';
 import type { LocationAuthorization } from '../../src/platform/location-authorization';
 import type { NetworkState } from '../../src/platform/network';
-import type { ShareFacility, ShareOptions } from '../../src/platform/share';
+import { shareRefusal, type ShareFacility, type ShareOptions } from '../../src/platform/share';
 import type { Splash } from '../../src/platform/splash';
 import type { StartAtBoot } from '../../src/platform/start-at-boot';
 import type { StatusBar } from '../../src/platform/status-bar';
 import type { MailComposer, MailDraft } from '../../src/platform/mail';
 
 /**
- * The phone's media under test: files by local address, and the camera, recorder and transcoder,
- * each recording what it was asked and answering as the test sets `pick`, `record`, `info` and
- * `transcode`.
+ * The phone's media under test: files by local address, the web view's chooser, and the camera,
+ * recorder and transcoder, each recording what it was asked and answering as the test sets
+ * `chosen`, `pick`, `record`, `info` and `transcode`. As on the phone, a library video comes
+ * through the chooser as a blob: address, and the transcoder refuses what its plugin refuses
+ * (`crashes` lists the calls that would have ended the app).
  */
 export function createFakeMedia() {
   const stored = new Map<string, { bytes: Blob; name: string }>();
   let kept = 0;
+  let copied = 0;
   const media = {
     stored,
     released: [] as string[],
+    /** The platform whose plugins the fakes stand for. */
+    platform: 'android' as PhonePlatform,
+    /** What the chooser hands over next (null: closed without a file). */
+    chosen: null as File | null,
+    chooses: [] as { accept: string; capture?: boolean | 'environment' }[],
+    /** Whether a cache copy can be written (a full disk cannot). */
+    cacheWritable: true,
+    cacheCopies: [] as string[],
+    crashes: [] as string[],
     picks: [] as CameraOptions[],
     pick: (_o: CameraOptions): Promise<LocalMedia | null> => Promise.resolve(null),
     recordings: [] as RecordOptions[],
@@ -71,24 +97,50 @@ export function createFakeMedia() {
       if (!f) throw new Error(`no file ${url}`);
       return f.bytes.size;
     },
-    choose: async () => null,
+    choose: async (o) => {
+      media.chooses.push(o);
+      return media.chosen;
+    },
     keep: (bytes, name) => {
-      const localUrl = `blob:fake/${++kept}`;
+      const localUrl = `blob:https://localhost/fake-${++kept}`;
       stored.set(localUrl, { bytes, name });
       return { localUrl, webUrl: localUrl, name };
     },
-    release: (url) => void media.released.push(url),
+    cacheCopy: async (url) => {
+      const f = stored.get(url);
+      if (!f) throw new Error(`no file ${url}`);
+      const kind = addressKind(url);
+      if (kind === 'file' || kind === 'path')
+        return { localUrl: url, webUrl: `web:${url}`, name: f.name };
+      if (!media.cacheWritable) throw new Error('No space left on device');
+      const copy = media.file(`file://${CACHE}/chosen/${++copied}-${f.name}`, f.bytes);
+      media.cacheCopies.push(copy.localUrl);
+      return copy;
+    },
+    release: (url) => {
+      media.released.push(url);
+      if (media.cacheCopies.includes(url)) stored.delete(url);
+    },
   };
   const camera: Camera = {
-    getMedia: (o) => {
+    getMedia: async (o) => {
       media.picks.push(o);
-      return media.pick(o);
+      // Android reads the quality and the width as whole numbers only
+      if (![o.quality, o.targetWidth].every(Number.isInteger) || o.quality < 0 || o.quality > 100)
+        throw new TypeError(`the camera plugin would not take ${o.quality} / ${o.targetWidth}`);
+      // the camera plugin picks no videos: the phone's adapter asks the chooser
+      const got = o.kind === 'video' ? await chooseVideo(files) : await media.pick(o);
+      if (got) given('the camera', got.localUrl, CAMERA_GIVES[o.kind]);
+      return got;
     },
   };
   const videoRecorder: VideoRecorder = {
-    record: (o) => {
+    record: async (o) => {
       media.recordings.push(o);
-      return media.record(o);
+      const clips = await media.record(o);
+      for (const clip of clips ?? []) given('the recorder', clip.localUrl, RECORDER_GIVES);
+      if (clips && clips.length > 1) throw new TypeError('the recorder gives one clip');
+      return clips;
     },
   };
   const videoEditor: VideoEditor = {
@@ -96,13 +148,35 @@ export function createFakeMedia() {
       media.infos.push(url);
       return media.info(url);
     },
-    transcode: (o, p) => {
+    transcode: async (o, onProgress) => {
       media.transcodes.push(o);
-      return media.transcode(o, p);
+      try {
+        actAs(transcoderRefusal(media.platform, o.input, stored.has(o.input)));
+      } catch (err) {
+        if (err instanceof NativeCrash) media.crashes.push(o.input);
+        throw err;
+      }
+      const out = await media.transcode(o, (p) => {
+        // the plugin reports a fraction done, never a line of a log
+        if (!('fraction' in p) || !(p.fraction >= 0 && p.fraction <= 1))
+          throw new TypeError(`the transcoder never reports ${JSON.stringify(p)}`);
+        onProgress(p);
+      });
+      given('the transcoder', out.localUrl, ['file']);
+      return out;
     },
   };
   return { media, facilities: { files, camera, videoRecorder, videoEditor } };
 }
+
+/** Refuses an answer set by a test that the phone's facility never gives. */
+function given(facility: string, address: string, kinds: readonly AddressKind[]): void {
+  if (!kinds.includes(addressKind(address)))
+    throw new TypeError(`${facility} never gives ${address}`);
+}
+
+/** The app's cache folder on an Android phone. */
+export const CACHE = '/data/user/0/test.kelmora.news/cache';
 
 /** Facebook under test: the answers a test sets, every call recorded in `calls`. */
 export function createFakeFacebook(calls: string[] = []) {
@@ -118,6 +192,8 @@ export function createFakeFacebook(calls: string[] = []) {
     },
     async login(permissions: readonly string[]) {
       calls.push(`facebookLogin:${permissions.join(',')}`);
+      if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string'))
+        throw new Error('Invalid permissions argument');
       return fb.signIn;
     },
     async currentAccessToken() {
@@ -126,13 +202,16 @@ export function createFakeFacebook(calls: string[] = []) {
     },
     async profile(graphPath: string) {
       calls.push(`facebookProfile:${graphPath}`);
+      // the adapter asks the plugin for fields of "me" only, and refuses any other path
+      profileFields(graphPath);
       if (fb.profileAnswer instanceof Error) throw fb.profileAnswer;
       return fb.profileAnswer;
     },
     async feedDialog(options: FeedOptions) {
       calls.push('facebookFeed');
       fb.feeds.push(options);
-      return fb.feed;
+      // the phone's plugin has no feed dialog
+      return fb.hasFeedDialog ? fb.feed : unavailable('facebookFeed');
     },
   };
   return fb satisfies FacebookClient;
@@ -146,6 +225,8 @@ export function createFakeVk(calls: string[] = []) {
     async init(appId: string) {
       calls.push(`vkInit:${appId}`);
       if (vk.initFails) throw new Error('bad application id');
+      // VK's SDK takes the application id as a number
+      appNumber(appId);
     },
     async login(scopes: readonly string[]) {
       calls.push(`vkLogin:${scopes.join(',')}`);
@@ -177,6 +258,8 @@ export function createFakeDevice(
   let keyboardInset = 0;
   const insetWatchers = new Set<(inset: number) => void>();
   let locationStatus: string | Error = 'GRANTED';
+  const platform: PhonePlatform =
+    (factsValue?.platform ?? 'Android') === 'Android' ? 'android' : 'ios';
   const facebook = createFakeFacebook(calls);
   const vk = createFakeVk(calls);
   const linkListeners = new Set<(url: string) => void>();
@@ -193,7 +276,13 @@ export function createFakeDevice(
     network: { isConnected: () => connected } satisfies NetworkState,
     facebook,
     vk,
-    keyboard: { configure: () => calls.push('keyboard') } satisfies KeyboardSettings,
+    keyboard: {
+      configure: (o) => {
+        if (typeof o.disableScroll !== 'boolean' || typeof o.accessoryBar !== 'boolean')
+          throw new TypeError('the keyboard plugin takes booleans');
+        calls.push('keyboard');
+      },
+    } satisfies KeyboardSettings,
     keyboardInset: {
       current: () => keyboardInset,
       watch: (fn) => {
@@ -241,14 +330,21 @@ export function createFakeDevice(
     share: {
       share: async (opts) => {
         shares.push(opts);
+        actAs(shareRefusal(platform, opts));
         return 'shared';
       },
       instagram: async (opts) => {
         instagramShares.push(opts);
+        // the picture goes to the share sheet as a link with the caption
+        if (shareRefusal(platform, { text: opts.caption, url: opts.url })) return 'failed';
         return instagramAnswer ? 'shared' : 'failed';
       },
     } satisfies ShareFacility,
-    startAtBoot: { enable: () => calls.push('startAtBoot') } satisfies StartAtBoot,
+    // the app's own plugin is Android's only
+    startAtBoot:
+      platform === 'android'
+        ? ({ enable: () => void calls.push('startAtBoot') } satisfies StartAtBoot)
+        : unavailable('startAtBoot'),
     backButton: { onPress: () => undefined } satisfies BackButton,
     browser: { open: (url) => calls.push(`browser:${url}`) } satisfies InAppBrowser,
     geolocation: unavailable('geolocation'),
@@ -285,7 +381,15 @@ export function createFakeDevice(
     facebook,
     vk,
     /** Opens the app with an outside address, as a link in a mail would. */
-    openLink: (url: string) => linkListeners.forEach((fn) => fn(url)),
+    openLink: (url: string) => {
+      // the system opens the app with absolute addresses only
+      try {
+        new URL(url);
+      } catch {
+        throw new TypeError(`no app is opened with ${url}`);
+      }
+      linkListeners.forEach((fn) => fn(url));
+    },
     pause: () => pauses.forEach((f) => f()),
     resume: () => resumes.forEach((f) => f()),
   };

@@ -1,8 +1,17 @@
-import type { Geolocation, Position, PositionOptions } from '../../src/platform/geolocation';
+import {
+  isPosition,
+  positionOptionsRefusal,
+  type Geolocation,
+  type Position,
+  type PositionOptions,
+} from '../../src/platform/geolocation';
 
 type Answer<T> = { ok: T } | { fail: string } | 'never';
 
-/** A position facility whose answers a test sets; every call is recorded. */
+/**
+ * A position facility whose answers a test sets; every call is recorded. Read options that the
+ * plugin refuses are refused, and a position no phone reads cannot be set.
+ */
 export function createFakeGeolocation() {
   const calls: string[] = [];
   const reads: (PositionOptions | undefined)[] = [];
@@ -23,7 +32,11 @@ export function createFakeGeolocation() {
     currentPosition(opts) {
       calls.push('read');
       reads.push(opts);
+      const refused = positionOptionsRefusal(opts);
+      if (refused) return Promise.reject(Object.assign(new Error(refused), { code: refused }));
       const a = geo.positions.length > 1 ? geo.positions.shift()! : geo.positions[0];
+      if (typeof a === 'object' && 'ok' in a && !isPosition(a.ok))
+        throw new TypeError(`no phone reads the position ${JSON.stringify(a.ok)}`);
       return answer(a);
     },
     isLocationEnabled() {

@@ -5,8 +5,12 @@ import type {
   PushRegistration,
   PushService,
 } from '../../src/platform/push';
+import { isRegistrationId } from '../../src/platform/push';
 
-/** A push service under test: the test fires registrations, notifications and errors. */
+/**
+ * A push service under test: the test fires registrations, notifications and errors, in the
+ * forms the phone's push plugin gives them.
+ */
 export function createFakePush() {
   const inits: PushInitOptions[] = [];
   const connections: {
@@ -34,9 +38,20 @@ export function createFakePush() {
     service,
     inits,
     connections,
-    register: (id: string) =>
-      open().forEach((c) => c.reg.forEach((f) => f({ registrationId: id }))),
-    notify: (n: PushNotification) => open().forEach((c) => c.note.forEach((f) => f(n))),
+    register: (id: string) => {
+      if (!isRegistrationId(id)) throw new TypeError(`no push service registers as ${id}`);
+      open().forEach((c) => c.reg.forEach((f) => f({ registrationId: id })));
+    },
+    notify: (n: PushNotification) => {
+      // what the adapter makes of the plugin's notification: a text and a record, each optional
+      const data = n.additionalData;
+      if (
+        (n.message !== undefined && typeof n.message !== 'string') ||
+        (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data)))
+      )
+        throw new TypeError(`no push service delivers ${JSON.stringify(n)}`);
+      open().forEach((c) => c.note.forEach((f) => f(n)));
+    },
     fail: (e: unknown = new Error('no push')) => open().forEach((c) => c.err.forEach((f) => f(e))),
   };
 }

@@ -132,4 +132,36 @@ describe('the phone project', () => {
     ]);
     expect(named('uses-permission')).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
   });
+
+  it('keeps the app’s data out of backups and transfers to a new phone', () => {
+    const app = manifest.getElementsByTagName('application')[0];
+    expect(attr(app, 'allowBackup')).toBe('false');
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = new DOMParser().parseFromString(
+      read('android/app/src/main/res/xml/data_extraction_rules.xml'),
+      'application/xml',
+    );
+    // the secure storage and the preferences are shared preferences; the web view's are "root"
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const el = rules.getElementsByTagName(section)[0];
+      expect(el, section).toBeDefined();
+      expect(el.getElementsByTagName('include')).toHaveLength(0);
+      const out = [...el.getElementsByTagName('exclude')].map((e) => e.getAttribute('domain'));
+      expect(out.sort(), section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
+  it('hands other apps only the folder the camera app writes into', () => {
+    const paths = new DOMParser().parseFromString(
+      read('android/app/src/main/res/xml/file_paths.xml'),
+      'application/xml',
+    ).documentElement;
+    const shared = [...paths.children].map((p) => [p.tagName, p.getAttribute('path')]);
+    expect(shared).toEqual([['external-files-path', 'Pictures/']]);
+    // where the camera plugin puts the picture it asks the camera app to take
+    const utils = read(
+      'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java',
+    );
+    expect(utils).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+  });
 });
