@@ -246,3 +246,43 @@ test.describe('an alert while the feed loads under the busy overlay', () => {
     });
   }
 });
+
+test('a position prompt nobody answers holds the first feed a moment only; its late answer serves the next load', async ({
+  page,
+}) => {
+  // the browser's reads wait for the test, as behind a prompt left open
+  await page.addInitScript(() => {
+    const held: PositionCallback[] = [];
+    const w = window as unknown as { heldReads: () => number; answerReads: PositionCallback };
+    w.heldReads = () => held.length;
+    w.answerReads = (p) => held.splice(0).forEach((answer) => answer(p));
+    Object.defineProperty(Navigator.prototype, 'geolocation', {
+      get: () => ({ getCurrentPosition: (answer: PositionCallback) => held.push(answer) }),
+    });
+  });
+  await page.clock.install();
+  await signIn(page);
+  const held = () =>
+    page.evaluate(() => (window as unknown as { heldReads(): number }).heldReads());
+  await expect.poll(held).toBe(1);
+  expect(await lastRequests(page.request, 'getEvents')).toEqual([]);
+  await page.clock.fastForward(1500);
+  await expect(cards(page).first()).toBeVisible();
+  // the login's 0, 0: no position yet
+  const [first] = await lastRequests(page.request, 'getEvents');
+  expect(first).toMatchObject({ lat: 0, long: 0 });
+  await expect(cards(page).first()).toContainText('GPS is closed');
+
+  await page.evaluate(
+    (coords) =>
+      (window as unknown as { answerReads: (p: unknown) => void }).answerReads({ coords }),
+    LISBON,
+  );
+  await page.locator('[data-tab="home"]').click();
+  await expect.poll(async () => (await lastRequests(page.request, 'getEvents')).length).toBe(2);
+  expect(await lastFeedRequest(page)).toMatchObject({
+    lat: LISBON.latitude,
+    long: LISBON.longitude,
+  });
+  await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
+});
