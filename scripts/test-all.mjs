@@ -72,7 +72,7 @@ if (built) {
     failures.push('phone project');
   }
   // a fresh machine may lack the browser: installed here when possible, else said what to run
-  if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-chromium.ts'])) {
+  if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-browser.ts', 'chromium'])) {
     counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
   } else {
     failed++;
