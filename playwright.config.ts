@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { appServer, e2ePort } from './tests/support/app-server';
 import { chromiumPath } from './tests/support/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -12,7 +11,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['./tests/support/count-reporter.ts']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${e2ePort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -30,11 +29,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node --import tsx devserver/main.ts`,
-    url: `http://127.0.0.1:${port}/health`,
-    env: { PORT: String(port), KELMORA_TEST: '1' },
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: appServer,
 });

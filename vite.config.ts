@@ -175,8 +175,9 @@ function precompress(): Plugin {
 // The tab shell and the home feed, the screens of every start with a stored session, are fetched
 // beside the first script rather than after it has run: their chunks and the chunks they import
 // are modulepreload links of index.html. The login screen, shown to a new install or after a
-// logout, is fetched by the start itself once the storage has told it which screen comes; so is
-// the settings file, asked for by the page at once.
+// logout, is fetched by the start itself once the storage has told it which screen comes. The
+// settings file has no preload: WebKit never hands a fetch preload to fetch() and would read the
+// file twice.
 const START_SCREENS = /[\\/]src[\\/]templates[\\/](?:tabs|home)\.vue$/;
 
 type OutputChunk = Extract<
@@ -205,18 +206,11 @@ function preloadStartScreens(): Plugin {
           for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
         };
         for (const start of starts) visit(start.fileName);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: true },
-            injectTo: 'head' as const,
-          },
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

@@ -1,5 +1,5 @@
 // The whole test run: lint, format check, type check, unit and controller tests, the phone
-// projects' sync, browser tests.
+// projects' sync, browser tests in chromium, and a short journey in WebKit.
 // Each step runs even when an earlier one failed, so one run shows every problem; the last line
 // is the combined "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -77,12 +77,24 @@ if (built) {
       failures.push(`${platform} project`);
     }
   }
-  // a fresh machine may lack the browser: installed here when possible, else said what to run
-  if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-chromium.ts'])) {
+  // a fresh machine may lack a browser: installed here when possible, else said what to run
+  if (run('chromium', 'node', ['--import', 'tsx', 'scripts/ensure-browser.ts', 'chromium'])) {
     counted('browser tests', 'npx', ['playwright', 'test'], '.tmp/e2e-counts.json');
   } else {
     failed++;
     failures.push('chromium (browser tests not run)');
+  }
+  // the iPhone's engine: WebKitGTK's MiniBrowser through WebKitWebDriver, under Xvfb
+  if (run('webkit', 'node', ['--import', 'tsx', 'scripts/ensure-browser.ts', 'webkit'])) {
+    counted(
+      'WebKit journey',
+      'npx',
+      ['playwright', 'test', '-c', 'tests/webkit/playwright.config.ts'],
+      '.tmp/webkit-counts.json',
+    );
+  } else {
+    failed++;
+    failures.push('webkit (WebKit journey not run)');
   }
 } else {
   // the browser tests would only test an old build

@@ -99,14 +99,57 @@ describe('checkLocation', () => {
     expect(s.ended).toHaveBeenCalledTimes(1);
   });
 
-  it('without the device layer: a prompt nobody answers does not hold the feed', async () => {
+  it('without the device layer: a prompt nobody answers holds the feed a moment only', async () => {
     const s = setup('ios', false);
     s.geo.positions = ['never'];
     void checkLocation(s.ctx, s.screen).then(s.ended);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(s.ended).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.ended).toHaveBeenCalledTimes(1);
     expect(s.screen.isLocationEnabled).toBe(false);
     expect(s.ui.popups).toHaveLength(0);
+  });
+
+  describe('without the device layer, a position that comes after the wait', () => {
+    /** A browser whose reads answer when the test says, in any order. */
+    function heldReads() {
+      const s = setup('ios', false);
+      const held: ((p: { latitude: number; longitude: number }) => void)[] = [];
+      s.phone.device.geolocation = {
+        ...s.geo.facility,
+        currentPosition: () => new Promise((resolve) => held.push(resolve)),
+      };
+      const step = async () => {
+        const ended = vi.fn();
+        void checkLocation(s.ctx, s.screen).then(ended);
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(ended).toHaveBeenCalledTimes(1);
+      };
+      return { ...s, held, step };
+    }
+
+    it('is kept for the next load, and location counts as on', async () => {
+      const s = heldReads();
+      await s.step();
+      expect(s.appState.myLat).toBeUndefined();
+      expect(s.screen.isLocationEnabled).toBe(false);
+      s.held[0]({ latitude: 38.7223, longitude: -9.1393 });
+      await settle();
+      expect([s.appState.myLat, s.appState.myLong]).toEqual([38.7223, -9.1393]);
+      expect(s.screen.isLocationEnabled).toBe(true);
+    });
+
+    it('never replaces the position of a newer read', async () => {
+      const s = heldReads();
+      await s.step();
+      await s.step();
+      s.held[1]({ latitude: 41.15, longitude: -8.61 });
+      await settle();
+      s.held[0]({ latitude: 38.72, longitude: -9.14 });
+      await settle();
+      expect([s.appState.myLat, s.appState.myLong]).toEqual([41.15, -8.61]);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { isUnavailable } from '../platform/facility';
-import type { PositionOptions } from '../platform/geolocation';
+import type { Geolocation, Position, PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState } from '../shell/state';
 import { positionKnown, storePosition as store } from '../shell/shared/position';
@@ -18,8 +18,11 @@ export const ANDROID_READ: PositionOptions = {
 };
 // the platform's default read has no limit; one bound keeps the feed from waiting for ever
 export const DEFAULT_READ: PositionOptions = { timeout: 30000 };
-/** The browser may hold a read behind its permission prompt, which the read's own limit ignores. */
-export const BROWSER_READ_LIMIT_MS = 10000;
+/**
+ * How long a browser's read may hold the feed. The browser may hold a read behind its permission
+ * prompt, which the read's own limit ignores; a position that comes later serves the next load.
+ */
+export const BROWSER_READ_LIMIT_MS = 1500;
 export const SETTLE_POLL_MS = 2000;
 /** Polls of the settling wait before the feed loads without a position. */
 export const SETTLE_MAX_TRIES = 5;
@@ -37,12 +40,10 @@ function showGpsPopup(ctx: PositionCtx): void {
 }
 
 /** A read that gives up after `ms` even when the platform never answers. */
-function boundedRead(ctx: PositionCtx, opts: PositionOptions, ms: number) {
-  const geo = ctx.device.geolocation;
-  if (isUnavailable(geo)) return Promise.reject(new Error('no geolocation'));
-  return new Promise<{ latitude: number; longitude: number }>((resolve, reject) => {
+function boundedRead(ctx: PositionCtx, read: Promise<Position>, ms: number) {
+  return new Promise<Position>((resolve, reject) => {
     const timer = ctx.timers.setTimeout(() => reject(new Error('position timed out')), ms);
-    geo.currentPosition(opts).then(
+    read.then(
       (p) => {
         ctx.timers.clearTimeout(timer);
         resolve(p);
@@ -52,6 +53,22 @@ function boundedRead(ctx: PositionCtx, opts: PositionOptions, ms: number) {
         reject(err instanceof Error ? err : new Error('position failed'));
       },
     );
+  });
+}
+
+// the browser's reads in the order they were asked: a late answer never replaces a newer one
+let browserReads = 0;
+let newestStored = 0;
+
+/** A browser read that stores its position whenever it comes, unless a newer read has. */
+function browserRead(geo: Geolocation): Promise<Position> {
+  const n = ++browserReads;
+  return geo.currentPosition({ maximumAge: 60000 }).then((p) => {
+    if (n > newestStored) {
+      newestStored = n;
+      store(p);
+    }
+    return p;
   });
 }
 
@@ -67,9 +84,13 @@ export async function checkLocation(ctx: PositionCtx, screen: LocationState): Pr
     // Without the device layer there is no location setting to ask; the browser's own position,
     // when it gives one, still lets the cards show distances. Silent: no popup.
     if (isUnavailable(geo)) return;
+    const read = browserRead(geo);
+    read.then(
+      () => (screen.isLocationEnabled = true),
+      () => undefined,
+    );
     try {
-      store(await boundedRead(ctx, { maximumAge: 60000 }, BROWSER_READ_LIMIT_MS));
-      screen.isLocationEnabled = true;
+      await boundedRead(ctx, read, BROWSER_READ_LIMIT_MS);
     } catch {
       screen.isLocationEnabled = false;
     }
@@ -92,7 +113,9 @@ export async function checkLocation(ctx: PositionCtx, screen: LocationState): Pr
     }
     screen.isLocationEnabled = true;
     try {
-      store(await boundedRead(ctx, ANDROID_READ, ANDROID_READ.timeout! + 1000));
+      store(
+        await boundedRead(ctx, geo.currentPosition(ANDROID_READ), ANDROID_READ.timeout! + 1000),
+      );
     } catch {
       showGpsPopup(ctx);
       screen.isLocationEnabled = false;
@@ -118,7 +141,7 @@ export async function checkLocation(ctx: PositionCtx, screen: LocationState): Pr
   }
   screen.isLocationEnabled = true;
   try {
-    store(await boundedRead(ctx, DEFAULT_READ, DEFAULT_READ.timeout! + 1000));
+    store(await boundedRead(ctx, geo.currentPosition(DEFAULT_READ), DEFAULT_READ.timeout! + 1000));
   } catch {
     screen.errorLoc = true;
     screen.isLocationEnabled = false;

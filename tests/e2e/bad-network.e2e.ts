@@ -55,6 +55,10 @@ test.describe('a request that never answers', () => {
     request,
   }) => {
     await signIn(page);
+    // The overlay is one for the whole app and a hide lowers it whoever showed it: the home
+    // feed's first load, left running, would lower the reply's overlay when it ends.
+    await expect(cards(page).first()).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
     await page.goto('/#/tab/messages');
     const tiago = page.locator('.km-msg-list > li').filter({ hasText: 'Tiago' }).first();
     await tiago.locator('.km-msg-row').click();

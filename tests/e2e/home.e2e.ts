@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listScroller, readCards, scrollToCard } from './feed-list';
-import { expectUsable, lastRequests, resetServer, signIn } from './helpers';
+import { expectUsable, fault, lastRequests, resetServer, signIn } from './helpers';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -194,4 +194,95 @@ test('a long feed scrolled to its end and back keeps its cards and its place; a 
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(cards(page).first().locator('.km-title')).toHaveText(all[0]);
   await expect(cards(page).first()).toBeInViewport();
+});
+
+test.describe('an alert while the feed loads under the busy overlay', () => {
+  const overlay = (page: Page) => page.getByTestId('busy-overlay');
+
+  /** Publishes a plain event: the published alert comes, then the home feed is built anew. */
+  async function publish(page: Page): Promise<void> {
+    await signIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.waitForURL(/#\/tab\/addEvent$/);
+    await page.getByPlaceholder('i.e stolen iphone').fill('Scooter gone from the square');
+    await page.getByLabel('I agree to the').check();
+    await page.getByRole('combobox', { name: '*Address' }).fill('Ros');
+    await page.getByRole('option', { name: /Rossio/ }).click();
+    await fault(page.request, 'getEvents', 'hang', { times: 1 });
+    await page.getByRole('button', { name: 'SEND' }).click();
+  }
+
+  /** A browser without geolocation: the home screen's alert comes under its start's overlay. */
+  async function noGeolocation(page: Page): Promise<void> {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined }),
+    );
+    await fault(page.request, 'getEvents', 'hang', { times: 1 });
+    await signIn(page);
+  }
+
+  // `loads`: the feed loads asked for by then, the held one last
+  for (const [name, start, text, loads] of [
+    ['the alert first, then the overlay', publish, 'Event was published successfully.', 2],
+    ['the overlay first, then the alert', noGeolocation, 'Geolocation is not supported', 1],
+  ] as const) {
+    test(`${name}: the alert stays on top and takes its tap`, async ({ page }) => {
+      await start(page);
+      await page.waitForURL(/#\/tab\/home$/);
+      await expect
+        .poll(async () => (await lastRequests(page.request, 'getEvents')).length)
+        .toBe(loads);
+      const alert = page.getByRole('dialog', { name: 'Kelmora News' });
+      await expect(alert).toContainText(text);
+      await expect(overlay(page)).toBeVisible();
+      // the tap must reach the button itself: a covered button would time out here
+      await alert.getByRole('button', { name: 'OK' }).click({ timeout: 3000 });
+      await expect(alert).toHaveCount(0);
+      await expect(overlay(page)).toBeVisible();
+      // the held load ends (unanswered), and its overlay with it
+      expect((await page.request.post('/__test/clear-faults')).ok()).toBeTruthy();
+      await expect(overlay(page)).toHaveCount(0);
+    });
+  }
+});
+
+test('a position prompt nobody answers holds the first feed a moment only; its late answer serves the next load', async ({
+  page,
+}) => {
+  // the browser's reads wait for the test, as behind a prompt left open
+  await page.addInitScript(() => {
+    const held: PositionCallback[] = [];
+    const w = window as unknown as { heldReads: () => number; answerReads: PositionCallback };
+    w.heldReads = () => held.length;
+    w.answerReads = (p) => held.splice(0).forEach((answer) => answer(p));
+    Object.defineProperty(Navigator.prototype, 'geolocation', {
+      get: () => ({ getCurrentPosition: (answer: PositionCallback) => held.push(answer) }),
+    });
+  });
+  await page.clock.install();
+  await signIn(page);
+  const held = () =>
+    page.evaluate(() => (window as unknown as { heldReads(): number }).heldReads());
+  await expect.poll(held).toBe(1);
+  expect(await lastRequests(page.request, 'getEvents')).toEqual([]);
+  await page.clock.fastForward(1500);
+  await expect(cards(page).first()).toBeVisible();
+  // the login's 0, 0: no position yet
+  const [first] = await lastRequests(page.request, 'getEvents');
+  expect(first).toMatchObject({ lat: 0, long: 0 });
+  await expect(cards(page).first()).toContainText('GPS is closed');
+
+  await page.evaluate(
+    (coords) =>
+      (window as unknown as { answerReads: (p: unknown) => void }).answerReads({ coords }),
+    LISBON,
+  );
+  await page.locator('[data-tab="home"]').click();
+  await expect.poll(async () => (await lastRequests(page.request, 'getEvents')).length).toBe(2);
+  expect(await lastFeedRequest(page)).toMatchObject({
+    lat: LISBON.latitude,
+    long: LISBON.longitude,
+  });
+  await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
 });

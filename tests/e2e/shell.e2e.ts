@@ -133,3 +133,42 @@ test('the tab bar passes the accessibility rules and every tab takes a finger', 
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('main')).toContainText('Change password');
 });
+
+test('every screen has one bar height above the safe area, with header buttons or without', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.locator('.km-card').first()).toBeVisible();
+  const heights: Record<string, number[]> = {};
+  /** The shown bar's height without a safe area, then under a notch of 47 px. */
+  const measure = async (name: string) => {
+    const bar = page.locator('.km-toolbar:visible');
+    await expect(bar).toHaveCount(1);
+    heights[name] = [];
+    for (const inset of ['', '47px']) {
+      await page.evaluate((v) => {
+        document.documentElement.style.setProperty('--ion-safe-area-top', v);
+      }, inset);
+      heights[name].push(Math.round((await bar.boundingBox())!.height));
+    }
+    await page.evaluate(() => document.documentElement.style.removeProperty('--ion-safe-area-top'));
+  };
+  await measure('home');
+  await page.locator('[data-tab="conversations"]').click();
+  await page.locator('.km-msg-list > li').first().click();
+  await page.getByTestId('thread').waitFor();
+  await measure('thread');
+  await page.locator('.km-back:visible').click();
+  await page.locator('.km-msg-list > li').first().waitFor();
+  await measure('conversations');
+  await page.locator('[data-tab="myEvents"]').click();
+  await measure('my events');
+  await page.locator('[data-tab="settings"]').click();
+  await measure('settings');
+  await page.goto('/#/tab/event/54');
+  await page.getByTestId('event-page').waitFor();
+  await measure('event page');
+
+  const names = ['home', 'thread', 'conversations', 'my events', 'settings', 'event page'];
+  expect(heights).toEqual(Object.fromEntries(names.map((n) => [n, [56, 47 + 56]])));
+});

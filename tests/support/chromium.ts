@@ -1,14 +1,5 @@
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-/** Whether a command is on PATH, and where. */
-export function onPath(name: string): string | null {
-  try {
-    return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: 'pipe' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
+import { aptInstall, found, onPath, systemFacts, type SystemFacts, type ToolStep } from './apt';
 
 /** Debian's chromium, through CHROMIUM_PATH or on PATH; null when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -17,24 +8,15 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
-export interface ChromiumFacts {
+export interface ChromiumFacts extends SystemFacts {
   found: string | null;
   /** CHROMIUM_PATH as set, if it is. */
   configured?: string;
-  root: boolean;
-  /** apt-get is on PATH (a Debian-like system). */
-  apt: boolean;
 }
 
-export type ChromiumStep =
-  | { kind: 'ready'; path: string }
-  | { kind: 'install'; commands: string[][] }
-  | { kind: 'tell'; line: string };
+export type ChromiumStep = ToolStep<{ path: string }>;
 
-export const INSTALL_COMMANDS = [
-  ['apt-get', 'update'],
-  ['apt-get', 'install', '-y', 'chromium'],
-];
+export const INSTALL_COMMANDS = aptInstall('chromium');
 
 /**
  * What the test run does before the browser tests: nothing when chromium is there; install
@@ -64,18 +46,11 @@ export function chromiumFacts(env: NodeJS.ProcessEnv = process.env): ChromiumFac
   return {
     found: findChromium(env),
     configured: env.CHROMIUM_PATH || undefined,
-    root: process.getuid?.() === 0,
-    apt: onPath('apt-get') !== null,
+    ...systemFacts(),
   };
 }
 
 /** The browser for the tests and the bench; throws with what to run when there is none. */
 export function chromiumPath(): string {
-  const step = chromiumStep(chromiumFacts());
-  if (step.kind === 'ready') return step.path;
-  throw new Error(
-    step.kind === 'tell'
-      ? step.line
-      : 'chromium not found: run `apt-get update && apt-get install -y chromium`',
-  );
+  return found(chromiumStep(chromiumFacts()), 'chromium').path;
 }
