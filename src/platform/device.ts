@@ -4,7 +4,8 @@
  * from the stand-ins below, and `hasDeviceLayer` is false so that the steps reserved for the
  * phone are skipped. A facility that a platform lacks stands as `unavailable(name)`.
  */
-import { deferredFacility, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { deferredFacility } from '../lib/deferred';
 import type { Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserAppLinks, type AppLinks } from './app-links';

@@ -1,4 +1,5 @@
-import { lazy, type Unavailable } from './facility';
+import { type Unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 
 /**
  * How a Facebook sign-in ended: signed in with an access token, closed or refused (the same to

@@ -1,4 +1,5 @@
-import { lazy, type Unavailable } from './facility';
+import { type Unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 
 /**
  * How a VK sign-in ended: the VK user with the access token of the sign-in, closed or refused

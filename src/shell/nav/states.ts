@@ -236,12 +236,19 @@ export function preloadState(layouts: ScreenLayouts, name: string): void {
   for (const state of statesShown(name)) layouts[state.layout]().catch(() => undefined);
 }
 
+/** Where a start with a stored session goes; without one it shows the login. */
+export const SESSION_START = 'tabs.home';
+
 /** The start state, chosen once from the stored session token. */
-export function startState(sessionToken: string | null | undefined): 'tabs.home' | 'login' {
-  return sessionToken ? 'tabs.home' : 'login';
+export function startState(
+  sessionToken: string | null | undefined,
+): typeof SESSION_START | 'login' {
+  return sessionToken ? SESSION_START : 'login';
 }
 
 /** The start URL: that of the start state. */
 export function startUrl(sessionToken: string | null | undefined): string {
-  return startState(sessionToken) === 'tabs.home' ? '/tab/home' : '/';
+  return statesShown(startState(sessionToken))
+    .map((s) => s.url)
+    .join('');
 }
