@@ -95,7 +95,7 @@ export default tseslint.config(
             ...shellTop,
             // the session's records and the readers of its stored entries are plain data
             '../shared/*',
-            '!../shared/records',
+            '!../shared/shell-records',
             '!../shared/stored-entries',
           ],
         },

@@ -3,7 +3,7 @@ import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone, passGuard } from '../shell/server/errors';
 import { markSignedOut } from '../shell/server/session';
-import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/records';
+import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
 import {
   emptySlot,
   getSettings,
@@ -12,7 +12,7 @@ import {
   sliderBounds,
   toSentLocation,
   type SettingsRecord,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import { switchLanguage } from '../l10n';
 import {
   changePassword as sendNewPassword,

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context';
 import type { ChosenPlace } from '../platform/maps';
 import { callApi } from '../shell/server/errors';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
-import type { SignUpDetailRecord } from '../shell/shared/records';
+import type { SignUpDetailRecord } from '../shell/shared/shell-records';
 import { register } from './account-api';
 import { facebookSignIn, profileText } from './facebook-sign-in';
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure, SessionEnded, type ApiAnswer } from '../shell/server/api';
 import { callApi, type CallOptions } from '../shell/server/errors';
-import { attachPushHandler } from '../shell/shared/push';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 
 /** The one call path, keeping the type of the endpoint's answer. */
 export function call<A extends ApiAnswer>(

@@ -11,7 +11,8 @@ import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserAppLinks, type AppLinks } from './app-links';
 import { createBrowserBackButton, type BackButton } from './back-button';
 import type { Camera } from './camera';
-import { createBrowserFacebook, type FacebookClient } from './facebook';
+import type { FacebookClient } from './facebook';
+import { createBrowserFacebook } from './facebook-factory';
 import { createBrowserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { createBrowserKeyboard, type KeyboardSettings } from './keyboard';
@@ -30,7 +31,8 @@ import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset
 import type { MailComposer } from './mail';
 import type { VideoEditor } from './video-editor';
 import type { VideoRecorder } from './video-recorder';
-import { createBrowserVk, type VkClient } from './vk';
+import type { VkClient } from './vk';
+import { createBrowserVk } from './vk-factory';
 
 export interface DeviceFacts {
   platform: string;
