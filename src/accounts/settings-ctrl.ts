@@ -85,8 +85,6 @@ export function slotsToSave(
 export function settingsCtrl(ctx: ScreenContext) {
   const { ui, t, nav, storage, appState, appGlobals } = ctx;
   appState.settingRange = 1;
-  let alive = true;
-  ctx.onDispose(() => (alive = false));
 
   const resultKey = (n: Slot) => `result${n}` as const;
   const loadedKey = (n: Slot) => `l${n}` as const;
@@ -184,10 +182,7 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async getSettingsData(): Promise<void> {
-      const answer = await callApi(ctx, () => getSettings(ctx.api), {
-        overlay: true,
-        current: () => alive,
-      });
+      const answer = await callApi(ctx, () => getSettings(ctx.api), { overlay: true });
       if (!answer || !isDone(answer)) return;
       if (answer.locations.length > 0) {
         vm.settingResponse = answer;
@@ -302,6 +297,6 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
   });
 
-  void passGuard(ctx).then((ok) => (ok && alive ? vm.getSettingsData() : undefined));
+  void passGuard(ctx).then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined));
   return vm;
 }

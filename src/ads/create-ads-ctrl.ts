@@ -64,15 +64,13 @@ function isPicked(center: string | ChosenPlace): center is ChosenPlace {
 
 /** The ad form: a quote on every change of what is bought, then the banner and the ad. */
 export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
-  let alive = true;
   // from PAY & PUBLISH until its upload and creation have ended: a second tap does nothing
   let publishing = false;
-  // each quote's number; only the answer to the last one may set the total
-  let quotes = 0;
+  // only the answer to the last quote may set the total
+  const quotes = ctx.sequence();
   const built = new Date();
-  const isAlive = () => alive;
 
-  void passGuard(ctx, isAlive);
+  void passGuard(ctx);
 
   /** The day of a date field at the build's time of day; null when it reads as no day. */
   function atBuildTime(text: string): Date | null {
@@ -137,14 +135,12 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     () => void getAdAmount(),
   );
   ctx.onDispose(() => {
-    alive = false;
     stopQuotes();
     if (vm.imageURI) ctx.device.files.release(vm.imageURI);
   });
 
   async function getAdAmount(): Promise<void> {
-    const n = ++quotes;
-    const current = () => alive && n === quotes;
+    const current = quotes.next();
     const { Start_date: start, End_date: end } = vm;
     // no price for dates that cannot be bought
     if (!isDay(start) || !isDay(end) || vm.dateError) {
@@ -189,7 +185,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       return;
     }
     if (!photo) return;
-    if (!alive) return ctx.device.files.release(photo.localUrl);
+    if (!ctx.alive()) return ctx.device.files.release(photo.localUrl);
     if (vm.imageURI) ctx.device.files.release(vm.imageURI);
     vm.imageURI = photo.localUrl;
   }
@@ -204,7 +200,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     publishing = true;
     try {
       if (vm.imageURI) await uploadPicture();
-      else if (await passGuard(ctx, isAlive)) await createAds();
+      else if (await passGuard(ctx)) await createAds();
     } finally {
       publishing = false;
     }
@@ -215,12 +211,11 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       type: 'image',
       localUrl: vm.imageURI,
       overlay: true,
-      current: isAlive,
       failLoudly: true,
     });
     if (url === null) return;
     vm.banner_url = url;
-    if (await passGuard(ctx, isAlive)) await createAds();
+    if (await passGuard(ctx)) await createAds();
   }
 
   async function createAds(): Promise<void> {
@@ -240,7 +235,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
           bannerUrl: vm.banner_url,
           link: vm.link ?? '',
         }),
-      { overlay: true, testStatus: true, failLoudly: true, current: isAlive },
+      { overlay: true, testStatus: true, failLoudly: true },
     );
     if (!answer) return;
     void ctx.ui.alert(ctx.t('App_Name'), answer.msg);

@@ -100,7 +100,6 @@ function readTimeOfDay(text: string, keep: Date | null): Date | null {
 
 /** The publish screen. */
 export function addEventCtrl(ctx: ScreenContext): AddEventModel {
-  let alive = true;
   // the addEvent request under way: a second SEND must not publish twice
   let posting = false;
 
@@ -153,12 +152,8 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
   const media = createMedia(ctx, vm, {
     addEvent,
     endAttempt: () => (vm.enabled = false),
-    alive: () => alive,
   });
-  ctx.onDispose(() => {
-    alive = false;
-    media.dispose();
-  });
+  ctx.onDispose(() => media.dispose());
 
   updateSubCat(vm.selectedPOption);
 

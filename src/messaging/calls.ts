@@ -13,28 +13,6 @@ export function call<A extends ApiAnswer>(
 }
 
 /**
- * The order of a screen's loads. Loads may overlap (a push during a reload); an answer that comes
- * after the answer of a later load would put older rows back, so it is dropped, and so is any
- * answer that comes after the screen has gone.
- */
-export function createLoadOrder(ctx: Pick<ScreenContext, 'onDispose'>) {
-  let started = 0;
-  let shown = 0;
-  let gone = false;
-  ctx.onDispose(() => (gone = true));
-  return {
-    /** A new load: `current` tells whether its answer may still be shown; `shown` marks it so. */
-    start() {
-      const n = ++started;
-      return {
-        current: () => !gone && n > shown,
-        shown: () => (shown = n),
-      };
-    },
-  };
-}
-
-/**
  * Something the user sends (an answer, a reply, a delete): true once the server says done.
  * Otherwise the user is told: a refusal by the "Failed" alert, HTTP 500 as the error table says,
  * and any other failure by "Failed" too (where the error table alone would stay silent), so that
