@@ -3,6 +3,7 @@ import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone, passGuard } from '../shell/server/errors';
 import { markSignedOut } from '../shell/server/session';
+import { isPickedPlace } from '../platform/maps';
 import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
 import {
   emptySlot,
@@ -52,10 +53,6 @@ export interface PasswordForm {
   errorMsg: boolean;
   /** The validation line is shown. */
   readonly passwordError: boolean;
-}
-
-function isPick(value: unknown): value is ChosenPlace {
-  return pickedLocation(value) !== undefined;
 }
 
 /**
@@ -162,7 +159,7 @@ export function settingsCtrl(ctx: ScreenContext) {
 
     /** Typed text makes the field text again; a pick becomes its value. */
     setPlace(n: Slot, value: unknown): void {
-      if (isPick(value)) {
+      if (isPickedPlace(value)) {
         vm[resultKey(n)] = value;
         vm.placeText[n - 1] = String(value.formatted_address ?? '');
       } else {
@@ -277,7 +274,7 @@ export function settingsCtrl(ctx: ScreenContext) {
             notifyUnits: vm.km_checked_temp ? 'km' : 'mile',
             notifyRadius,
             locations,
-            picked: picked.map((p) => (isPick(p) ? p : '')),
+            picked: picked.map((p) => (isPickedPlace(p) ? p : '')),
           }),
         { guard: true, overlay: true },
       );

@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive, watch } from 'vue';
 import { addDays, format, isValid, parse } from 'date-fns';
 import { isUnavailable } from '../platform/facility';
-import type { ChosenPlace, Maps } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace, type Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
 import { callApi, passGuard } from '../shell/server/errors';
@@ -58,10 +58,6 @@ export interface AdFormModel {
 const isDay = (d: Date | null): d is Date => d instanceof Date && isValid(d);
 const filled = (text: string | undefined) => (text ?? '').trim() !== '';
 
-function isPicked(center: string | ChosenPlace): center is ChosenPlace {
-  return typeof center === 'object' && filled(center.formatted_address);
-}
-
 /** The ad form: a quote on every change of what is bought, then the banner and the ad. */
 export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   // from PAY & PUBLISH until its upload and creation have ended: a second tap does nothing
@@ -114,9 +110,11 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
         isDay(vm.Start_date) &&
         isDay(vm.End_date) &&
         // typed text counts as filled: PAY & PUBLISH then asks for a pick
-        (typeof vm.Exposure_center === 'string'
-          ? filled(vm.Exposure_center)
-          : isPicked(vm.Exposure_center)) &&
+        filled(
+          typeof vm.Exposure_center === 'string'
+            ? vm.Exposure_center
+            : vm.Exposure_center.formatted_address,
+        ) &&
         filled(vm.link) &&
         !vm.linkError &&
         !vm.dateError,
@@ -193,7 +191,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   /** PAY & PUBLISH. */
   async function createAdsNuploadFile(): Promise<void> {
     if (publishing || !vm.canPublish) return;
-    if (!isPicked(vm.Exposure_center)) {
+    if (!isPickedPlace(vm.Exposure_center)) {
       void ctx.ui.alert(ctx.t('App_Name'), PICK_CENTER);
       return;
     }
@@ -221,7 +219,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   async function createAds(): Promise<void> {
     const center = vm.Exposure_center;
     const { Start_date: start, End_date: end } = vm;
-    if (!vm.canPublish || !isPicked(center) || !isDay(start) || !isDay(end)) return;
+    if (!vm.canPublish || !isPickedPlace(center) || !isDay(start) || !isDay(end)) return;
     const answer = await callApi(
       ctx,
       () =>

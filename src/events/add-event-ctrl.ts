@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue';
 import { camera, images, videocam } from '../ui/icons';
-import type { ChosenPlace } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { callApi, passGuard } from '../shell/server/errors';
 import { categoriesOf, firstCategory, firstParentCategory } from '../shell/shared/catalogue';
@@ -67,19 +67,6 @@ export function whenText(date: Date, time: Date): string {
 }
 
 const isDate = (d: Date | null): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
-
-/** A place picked from the suggestions, as opposed to text typed into the address field. */
-export function isPickedPlace(value: unknown): value is ChosenPlace {
-  if (!value || typeof value !== 'object') return false;
-  const place = value as Partial<ChosenPlace>;
-  const at = place.geometry?.location;
-  return (
-    typeof place.formatted_address === 'string' &&
-    place.formatted_address.trim() !== '' &&
-    Number.isFinite(at?.lat) &&
-    Number.isFinite(at?.lng)
-  );
-}
 
 /** "YYYY-MM-DD" of a date field as a local day; null when it does not read as one. */
 function readDay(text: string): Date | null {

@@ -6,6 +6,7 @@ import { passGuard } from '../shell/server/errors';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
+  pickedLocation,
   readPreferredSettings,
   type ReturnedLocation,
   type SettingsAnswer,
@@ -14,7 +15,7 @@ import { refreshUnreadCounts } from '../shell/shared/unread';
 import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
 import { createFeedStart } from './feed-start';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
-import type { FilterValue, NamedLocation, SearchValue } from './event-records';
+import type { FilterValue, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
 import { initPush as setUpPush } from './push-channel';
 
@@ -26,14 +27,6 @@ export interface SearchModel {
   FilterVal?: SearchMode;
   SearchVal?: string;
   SearchLocationVal?: ChosenPlace | string;
-}
-
-function pickedPlace(v: unknown): NamedLocation | undefined {
-  if (!v || typeof v !== 'object') return undefined;
-  const place = v as ChosenPlace;
-  const loc = place.geometry?.location;
-  if (!loc || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') return undefined;
-  return { lat: loc.lat, long: loc.lng, name: String(place.formatted_address ?? '') };
 }
 
 /** The home feed: search row, category bar, favourite places strip and the event list. */
@@ -132,7 +125,7 @@ export function homeCtrl(ctx: ScreenContext) {
   function currentSearch(): { SearchVal: SearchValue; FilterVal: FilterValue } {
     const mode = model.searchModel.FilterVal;
     const place =
-      mode === 'Location' ? pickedPlace(model.searchModel.SearchLocationVal) : undefined;
+      mode === 'Location' ? pickedLocation(model.searchModel.SearchLocationVal) : undefined;
     if (place) {
       model.searchByLocation = true;
       return { SearchVal: place, FilterVal: 'Location' };
