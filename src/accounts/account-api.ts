@@ -4,7 +4,7 @@ import type {
   NamedLocation,
   SignUpDetailRecord,
   StatusAnswer,
-} from '../shell/shared/records';
+} from '../shell/shared/shell-records';
 import { readStatus } from '../shell/shared/shell-api';
 
 /**

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
 import { callApi, isDone } from '../shell/server/errors';
-import type { LoginDetailRecord } from '../shell/shared/records';
+import type { LoginDetailRecord } from '../shell/shared/shell-records';
 import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';

@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import type { ChosenPlace } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import { callApi } from '../shell/server/errors';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
-import type { SignUpDetailRecord } from '../shell/shared/records';
+import type { SignUpDetailRecord } from '../shell/shared/shell-records';
 import { register } from './account-api';
 import { facebookSignIn, profileText } from './facebook-sign-in';
 
@@ -24,18 +24,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 export function isValidEmail(text: string): boolean {
   return EMAIL.test(text);
-}
-
-/** A pick of the place picker, not typed text. */
-export function isPickedPlace(value: unknown): value is ChosenPlace {
-  if (!value || typeof value !== 'object') return false;
-  const place = value as Partial<ChosenPlace>;
-  const at = place.geometry?.location;
-  return (
-    typeof place.formatted_address === 'string' &&
-    Number.isFinite(at?.lat) &&
-    Number.isFinite(at?.lng)
-  );
 }
 
 /** Which fields are invalid: each shows its error marking while it is. */

@@ -1,6 +1,6 @@
 import type { ChosenPlace } from '../platform/maps';
 import type { ApiAnswer, ApiClient } from '../shell/server/api';
-import type { StatusAnswer } from '../shell/shared/records';
+import type { StatusAnswer } from '../shell/shared/shell-records';
 import { isRecord, numberOf, readStatus } from '../shell/shared/shell-api';
 
 /**

@@ -41,8 +41,7 @@ export function adRow(ad: ListedAd): AdRow {
 
 /** The user's ads, and the way to a new one. */
 export function manageAdCtrl(ctx: ScreenContext) {
-  let alive = true;
-  let loads = 0;
+  const loads = ctx.sequence();
 
   const vm = reactive({
     ads: [] as AdRow[],
@@ -51,19 +50,15 @@ export function manageAdCtrl(ctx: ScreenContext) {
   });
 
   const stop = watch(created, () => void getUserAds());
-  ctx.onDispose(() => {
-    alive = false;
-    stop();
-  });
+  ctx.onDispose(stop);
 
   async function getUserAds(): Promise<void> {
-    const n = ++loads;
     const answer = await callApi(ctx, () => getAds(ctx.api), {
       guard: true,
       overlay: true,
       // the list is no step of the user's: a failure leaves it as it was, without a word
       serverError: 'none',
-      current: () => alive && n === loads,
+      current: loads.next(),
     });
     if (answer?.status !== 1 || !answer.content) return;
     vm.ads = answer.content.map(adRow);

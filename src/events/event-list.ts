@@ -9,6 +9,7 @@ import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
 import { getEvents, type EventsQuery, type ListAnswer } from './event-api';
 import { safeLink } from '../shell/shared/links';
+import type { Current } from '../lib/sequence';
 import {
   DEFAULT_AVATAR,
   DEFAULT_CONTENT,
@@ -206,30 +207,30 @@ export interface PageLoadOptions {
 }
 
 /**
- * Loads pages into a feed list. Every emptying of the list starts a new generation; an answer
- * of an older generation is dropped, so an overtaken load never appends to the new list.
+ * Loads pages into a feed list. Every emptying of the list begins a new turn; an answer of an
+ * older turn is dropped, so an overtaken load never appends to the new list.
  */
 export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: FeedLoaderHooks = {}) {
-  let generation = 0;
+  const turns = ctx.sequence();
   // the keys of the shown items: a page that repeats an event of an earlier one still gets its card
   let keys = new Set<string>();
 
-  /** Empties the list and starts a new generation, which it returns. */
-  function empty(): number {
-    generation++;
+  /** Empties the list and begins a new turn, whose test it returns. */
+  function empty(): Current {
+    const turn = turns.next();
     keys = new Set();
     list.events.splice(0);
     list.results_from = 0;
     // an infinite-scroll request may not ask for a page of the emptied list
     if (list.feedStatus !== 'empty') list.feedStatus = 'idle';
-    return generation;
+    return turn;
   }
 
-  /** Starts a new generation from the first page, keeping the shown items until it replaces them. */
-  function renew(): number {
-    generation++;
+  /** Begins a new turn from the first page, keeping the shown items until it replaces them. */
+  function renew(): Current {
+    const turn = turns.next();
     list.results_from = 0;
-    return generation;
+    return turn;
   }
 
   /** Marks the next page as asked for, when there is one: no second request for it meanwhile. */
@@ -247,8 +248,7 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     const searchVal = opts.searchVal ?? false;
     if (list.feedStatus !== 'empty') list.feedStatus = 'loading';
     list.locSearchVal = searchVal;
-    const gen = generation;
-    const current = () => gen === generation;
+    const current = turns.current();
     const answer = await callApi(ctx, run, { overlay: opts.overlay, current });
     if (!current()) return;
     // the answer of the newest load lowers the overlay, whoever raised it
@@ -315,8 +315,8 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     empty,
     renew,
     takeMore,
-    /** The current generation: a caller that waits before loading checks it is still current. */
-    generation: () => generation,
+    /** The test of the turn under way: a caller that waits before loading checks it still holds. */
+    turn: () => turns.current(),
     getContent,
     loadPage,
   };
@@ -339,68 +339,4 @@ export function cardTaps(ctx: Pick<ScreenContext, 'nav' | 'device'>, eventState:
       if (url) ctx.device.browser.open(url);
     },
   };
-}
-
-/** The height a card is given until one has been measured. */
-export const CARD_HEIGHT_GUESS = 340;
-
-/**
- * The cards of a long list that are mounted: those within `overscan` px of the visible band. The
- * others stand in as two spacers, before and after, of their measured heights, or of a fixed guess
- * for a card never shown (a guess that moved with every measure would move everything under it).
- */
-export interface CardSpan {
-  /** Index of the first mounted card. */
-  first: number;
-  /** Index after the last mounted card. */
-  end: number;
-  /** Height of the cards before `first`, in px. */
-  before: number;
-  /** Height of the cards from `end` on, in px. */
-  after: number;
-}
-
-/**
- * Keeps the heights of a list's cards, by item: an item that a new first page or a reload brings
- * is a new object, so it starts unmeasured and an old height never stands in for it.
- */
-export function createCardWindow<T extends object>(guess = CARD_HEIGHT_GUESS) {
-  const heights = new WeakMap<T, number>();
-
-  function heightOf(item: T): number {
-    return heights.get(item) ?? guess;
-  }
-
-  /**
-   * Takes a card's height as laid out; false when it is the one already known. A card out of the
-   * document (a kept screen put away) reads 0, which is no measure.
-   */
-  function measure(item: T, height: number): boolean {
-    if (!(height > 0) || heights.get(item) === height) return false;
-    heights.set(item, height);
-    return true;
-  }
-
-  /**
-   * The cards to mount for the visible band from `top` to `bottom`, in px from the list's top
-   * (negative while the list starts below the top of the view), widened by `overscan` each way.
-   */
-  function span(items: readonly T[], top: number, bottom: number, overscan: number): CardSpan {
-    const from = top - overscan;
-    const to = bottom + overscan;
-    const n = items.length;
-    let y = 0;
-    let i = 0;
-    // the cards that end above the widened band stay out
-    for (let h = 0; i < n && y + (h = heightOf(items[i])) <= from; i++) y += h;
-    const first = i;
-    const before = y;
-    for (; i < n && y < to; i++) y += heightOf(items[i]);
-    const end = i;
-    let after = 0;
-    for (; i < n; i++) after += heightOf(items[i]);
-    return { first, end, before, after };
-  }
-
-  return { heightOf, measure, span };
 }

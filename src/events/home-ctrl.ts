@@ -1,21 +1,23 @@
 import { computed, markRaw, reactive } from 'vue';
+import type { Current } from '../lib/sequence';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { passGuard } from '../shell/server/errors';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
+  pickedLocation,
   readPreferredSettings,
   type ReturnedLocation,
   type SettingsAnswer,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import { refreshUnreadCounts } from '../shell/shared/unread';
 import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
 import { createFeedStart } from './feed-start';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
-import type { FilterValue, NamedLocation, SearchValue } from './event-records';
+import type { FilterValue, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
-import { initPush as setUpPush } from './push';
+import { initPush as setUpPush } from './push-channel';
 
 export const LOGIN_DELAY_MS = 250;
 
@@ -27,14 +29,6 @@ export interface SearchModel {
   SearchLocationVal?: ChosenPlace | string;
 }
 
-function pickedPlace(v: unknown): NamedLocation | undefined {
-  if (!v || typeof v !== 'object') return undefined;
-  const place = v as ChosenPlace;
-  const loc = place.geometry?.location;
-  if (!loc || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') return undefined;
-  return { lat: loc.lat, long: loc.lng, name: String(place.formatted_address ?? '') };
-}
-
 /** The home feed: search row, category bar, favourite places strip and the event list. */
 export function homeCtrl(ctx: ScreenContext) {
   const { appState, appGlobals, timers } = ctx;
@@ -43,10 +37,6 @@ export function homeCtrl(ctx: ScreenContext) {
   appGlobals.isHome = true;
   appState.catReady = false;
   appState.range = 0;
-
-  let disposed = false;
-  ctx.onDispose(() => (disposed = true));
-  const alive = () => !disposed;
 
   const bar = createCategoryBar((): CategoryState => model, {
     search: () => void search(),
@@ -59,6 +49,7 @@ export function homeCtrl(ctx: ScreenContext) {
   const start = createFeedStart({
     timers,
     onDispose: ctx.onDispose,
+    alive: ctx.alive,
     platformReady: () =>
       appGlobals.platformReady &&
       (appGlobals.DevicePlatform !== 'Android' || appGlobals.permissionReady),
@@ -134,7 +125,7 @@ export function homeCtrl(ctx: ScreenContext) {
   function currentSearch(): { SearchVal: SearchValue; FilterVal: FilterValue } {
     const mode = model.searchModel.FilterVal;
     const place =
-      mode === 'Location' ? pickedPlace(model.searchModel.SearchLocationVal) : undefined;
+      mode === 'Location' ? pickedLocation(model.searchModel.SearchLocationVal) : undefined;
     if (place) {
       model.searchByLocation = true;
       return { SearchVal: place, FilterVal: 'Location' };
@@ -145,15 +136,10 @@ export function homeCtrl(ctx: ScreenContext) {
     return { SearchVal: false, FilterVal: false };
   }
 
-  /** The guard before a load into the list emptied as `gen`; false too when a newer one took it. */
-  async function guardFor(gen: number): Promise<boolean> {
-    return (await passGuard(ctx, alive)) && list.generation() === gen;
-  }
-
   async function search(): Promise<void> {
     start.cancel();
-    const gen = list.empty();
-    if (!(await guardFor(gen))) return;
+    const turn = list.empty();
+    if (!(await passGuard(ctx, turn))) return;
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
     if (q.FilterVal === 'Location') model.locationSelected = false;
@@ -162,29 +148,29 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function loadMore(): Promise<void> {
     if (!list.takeMore()) return;
-    if (!(await guardFor(list.generation()))) return;
+    if (!(await passGuard(ctx, list.turn()))) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
   async function pullTorefresh(): Promise<void> {
     start.cancel();
-    const gen = list.empty();
+    const turn = list.empty();
     if (!appState.catReady) void getCat();
     await positionStep(ctx, model);
-    await doPullToRefresh(gen);
+    await doPullToRefresh(turn);
   }
 
-  /** `gen`: the list the pull emptied; a search or Home tap during the position step replaces it. */
-  async function doPullToRefresh(gen: number = list.generation()): Promise<void> {
-    if (!(await guardFor(gen))) return;
+  /** `turn`: the list the pull emptied; a search or Home tap during the position step replaces it. */
+  async function doPullToRefresh(turn: Current = list.turn()): Promise<void> {
+    if (!(await passGuard(ctx, turn))) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
   function onHomeClicked(): void {
-    if (disposed) return;
+    if (!ctx.alive()) return;
     start.cancel();
     model.searchModel.SearchVal = '';
     model.searchModel.SearchLocationVal = '';
@@ -275,7 +261,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function loadHomeScreen(): Promise<void> {
-    if (disposed) return;
+    if (!ctx.alive()) return;
     initPush();
     await getGeolocation();
   }
@@ -283,7 +269,7 @@ export function homeCtrl(ctx: ScreenContext) {
   /** The start's one load, once the push id, the catalogue and its default parent are there. */
   async function callGetContent(): Promise<void> {
     if (!(await start.firstLoad())) return;
-    if (!(await passGuard(ctx, alive))) return;
+    if (!(await passGuard(ctx))) return;
     if (!start.take()) return;
     model.searchByLocation = false;
     list.empty();
@@ -292,7 +278,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function getCat(): Promise<void> {
     const answer = await loadCatalogue(ctx);
-    if (disposed) return;
+    if (!ctx.alive()) return;
     if (!answer) {
       start.catalogueReady();
       return;
@@ -322,7 +308,7 @@ export function homeCtrl(ctx: ScreenContext) {
       if (await start.platformReady()) await checkLocation(false);
     },
     () => {
-      if (!disposed) leaveForLogin();
+      if (ctx.alive()) leaveForLogin();
     },
   );
 

@@ -129,8 +129,6 @@ export interface MediaHooks {
   addEvent(): Promise<void>;
   /** Ends the send attempt. */
   endAttempt(): void;
-  /** False once the screen has gone. */
-  alive(): boolean;
 }
 
 export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHooks): MediaSteps {
@@ -198,7 +196,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       return;
     }
     if (!media) return;
-    if (!hooks.alive()) return ctx.device.files.release(media.localUrl);
+    if (!ctx.alive()) return ctx.device.files.release(media.localUrl);
     if (video) {
       vm.selectFile = 'video';
       vm.mediaFiles = { fullPath: media.localUrl };
@@ -220,7 +218,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     } catch {
       clip = undefined;
     }
-    if (!clip || !hooks.alive()) {
+    if (!clip || !ctx.alive()) {
       vm.selectFile = '';
       return;
     }
@@ -240,7 +238,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     } catch {
       return hooks.endAttempt();
     }
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     if (!(size > TRANSCODE_ABOVE_BYTES)) return upload('video');
 
     const progress = openDialog('Compressing video...');
@@ -252,7 +250,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       source = null;
     }
     const copy = source && !isUnavailable(source) && source.localUrl !== input ? source : undefined;
-    if (!hooks.alive()) return copy && ctx.device.files.release(copy.localUrl);
+    if (!ctx.alive()) return copy && ctx.device.files.release(copy.localUrl);
     if (!source || isUnavailable(source)) {
       closeDialog();
       void ctx.ui.alert(ctx.t('App_Name'), VIDEO_NOT_PREPARED);
@@ -272,7 +270,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       if (copy) ctx.device.files.release(copy.localUrl);
     }
     closeDialog();
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     vm.selectFile = 'video';
     vm.mediaFiles = { fullPath: out.localUrl };
     show('video', out);
@@ -284,14 +282,14 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     const progress = isAndroid() ? openDialog(UPLOADING[kind]) : undefined;
     const url = await uploadFile(
       ctx,
-      { type: kind, localUrl, overlay: !progress, current: hooks.alive },
+      { type: kind, localUrl, overlay: !progress },
       progress &&
         ((p) => {
           if (p.total > 0) progress.set(Math.floor((p.loaded * 100) / p.total));
         }),
     );
     closeDialog();
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     vm.selectFile = '';
     if (url === null) {
       // what the user sees is what gets published: a file that did not arrive is not shown

@@ -6,7 +6,7 @@ import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
 import { myEventsCtrl } from './my-events-ctrl';
-import { PushChannel } from './push';
+import { PushChannel } from './push-channel';
 
 const MY_EVENTS_ORDER = [
   'range',
@@ -57,7 +57,7 @@ function context(o: Options = {}) {
   });
   t.server.on('getSettings', o.settings ?? SETTINGS);
   const loads = () => t.server.callsTo('getEvents');
-  return { ...t, geo, channel, loads };
+  return Object.assign(t, { geo, channel, loads });
 }
 
 function build(o: Options = {}) {

@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
+import type { Current } from '../lib/sequence';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
 import { callApi, passGuard } from '../shell/server/errors';
-import { positionKnown, silentLocationCheck } from '../shell/shared/position';
-import { attachPushHandler } from '../shell/shared/push';
+import { positionKnown, silentLocationCheck } from '../shell/shared/device-position';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 import {
   getSettings,
   readNotifySettings,
   readPreferredSettings,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import type { PushNotificationLike } from '../shell/state';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
 import { whenReady } from './feed-start';
@@ -26,10 +27,6 @@ export function myEventsCtrl(ctx: ScreenContext) {
 
   appGlobals.isHome = false;
   appState.range = 0;
-
-  let disposed = false;
-  ctx.onDispose(() => (disposed = true));
-  const alive = () => !disposed;
 
   const model = reactive(
     withFeedList({
@@ -54,14 +51,12 @@ export function myEventsCtrl(ctx: ScreenContext) {
   const list = createFeedLoader(ctx, model, { deviceToken: () => appGlobals.DeviceNumber ?? null });
 
   // the build owes one load; a pull or a push reload before it takes its place
-  const buildGeneration = list.generation();
-  const startOwed = () => alive() && list.generation() === buildGeneration;
+  const startOwed = list.turn();
   /** The start goes on; when the screen has gone meanwhile, the overlay of its build goes too. */
   function starting(): boolean {
-    if (disposed) ctx.ui.busy.hide();
+    if (!ctx.alive()) ctx.ui.busy.hide();
     return startOwed();
   }
-  const currentFor = (gen: number) => () => alive() && list.generation() === gen;
 
   let lastReport: Promise<void> = Promise.resolve();
 
@@ -69,7 +64,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   function checkLocation(): Promise<void> {
     lastReport = new Promise((resolve) => {
       silentLocationCheck(ctx, (on) => {
-        if (!disposed) model.isLocationEnabled = on;
+        if (ctx.alive()) model.isLocationEnabled = on;
         resolve();
       });
       // no facility to ask: no report comes
@@ -90,10 +85,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
 
   /** The radius and unit, then the position step; without usable settings the start ends here. */
   async function getPreferredLocations(): Promise<void> {
-    const answer = await callApi(ctx, () => getSettings(ctx.api), {
-      serverError: 'none',
-      current: alive,
-    });
+    const answer = await callApi(ctx, () => getSettings(ctx.api), { serverError: 'none' });
     if (!starting()) return;
     if (!readNotifySettings(answer)) {
       ctx.ui.busy.hide();
@@ -134,24 +126,24 @@ export function myEventsCtrl(ctx: ScreenContext) {
     return search();
   }
 
-  /** The guard before a load into the list of `gen`; a screen gone meanwhile lowers its overlay. */
-  async function guardFor(gen: number): Promise<boolean> {
-    if (await passGuard(ctx, currentFor(gen))) return true;
-    if (disposed) ctx.ui.busy.hide();
+  /** The guard before a load of the list's `turn`; a screen gone meanwhile lowers its overlay. */
+  async function guardFor(turn: Current): Promise<boolean> {
+    if (await passGuard(ctx, turn)) return true;
+    if (!ctx.alive()) ctx.ui.busy.hide();
     return false;
   }
 
   async function callGetContent(): Promise<void> {
-    if (await guardFor(list.generation())) await getContent();
+    if (await guardFor(list.turn())) await getContent();
   }
 
   /** One page from `results_from`; `push` marks a push reload. */
   function getContent(push = false): Promise<void> {
     model.isPush = push;
     void checkLocation();
-    const gen = list.generation();
+    const turn = list.turn();
     return list.getContent(false, 'myEvents', { overlay: !push, replace: push }).finally(() => {
-      if (list.generation() === gen) model.isPush = false;
+      if (turn()) model.isPush = false;
     });
   }
 
@@ -165,7 +157,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   async function loadMore(): Promise<void> {
-    if (list.takeMore() && (await guardFor(list.generation()))) await getContent();
+    if (list.takeMore() && (await guardFor(list.turn()))) await getContent();
   }
 
   function addEvent(): void {
@@ -181,7 +173,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   // Build
-  const guarded = passGuard(ctx, alive);
+  const guarded = passGuard(ctx);
   ctx.ui.busy.show();
   attachPushHandler(ctx, onPush);
   void guarded.then(async (ok) => {

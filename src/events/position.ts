@@ -2,7 +2,7 @@ import { isUnavailable } from '../platform/facility';
 import type { Geolocation, Position, PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState } from '../shell/state';
-import { positionKnown, storePosition as store } from '../shell/shared/position';
+import { positionKnown, storePosition as store } from '../shell/shared/device-position';
 
 /** The home screen's location fields. */
 export interface LocationState {
@@ -27,7 +27,7 @@ export const SETTLE_POLL_MS = 2000;
 /** Polls of the settling wait before the feed loads without a position. */
 export const SETTLE_MAX_TRIES = 5;
 
-type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose'>;
+type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose' | 'alive'>;
 
 function showGpsPopup(ctx: PositionCtx): void {
   ctx.timers.setTimeout(() => {
@@ -166,11 +166,9 @@ export async function getGeolocation(ctx: PositionCtx, screen: LocationState): P
   if (!screen.isLocationEnabled) return;
 
   // a read gave 0: poll, one position step at a time
-  let disposed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wake: () => void = () => undefined;
   ctx.onDispose(() => {
-    disposed = true;
     ctx.timers.clearTimeout(timer);
     wake();
   });
@@ -179,9 +177,9 @@ export async function getGeolocation(ctx: PositionCtx, screen: LocationState): P
       wake = resolve;
       timer = ctx.timers.setTimeout(resolve, SETTLE_POLL_MS);
     });
-    if (disposed) return;
+    if (!ctx.alive()) return;
     await checkLocation(ctx, screen);
-    if (disposed) return;
+    if (!ctx.alive()) return;
     if (positionKnown()) return;
     if (!screen.isLocationEnabled || screen.errorLoc) {
       screen.errorLoc = false;

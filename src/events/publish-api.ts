@@ -1,6 +1,6 @@
 import type { ChosenPlace } from '../platform/maps';
 import type { ApiClient } from '../shell/server/api';
-import type { StatusAnswer } from '../shell/shared/records';
+import type { StatusAnswer } from '../shell/shared/shell-records';
 import { readStatus } from '../shell/shared/shell-api';
 
 /**

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure, SessionEnded, type ApiAnswer } from '../shell/server/api';
 import { callApi, type CallOptions } from '../shell/server/errors';
-import { attachPushHandler } from '../shell/shared/push';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 
 /** The one call path, keeping the type of the endpoint's answer. */
 export function call<A extends ApiAnswer>(
@@ -10,28 +10,6 @@ export function call<A extends ApiAnswer>(
   opts: CallOptions,
 ): Promise<A | null> {
   return callApi(ctx, run, opts) as Promise<A | null>;
-}
-
-/**
- * The order of a screen's loads. Loads may overlap (a push during a reload); an answer that comes
- * after the answer of a later load would put older rows back, so it is dropped, and so is any
- * answer that comes after the screen has gone.
- */
-export function createLoadOrder(ctx: Pick<ScreenContext, 'onDispose'>) {
-  let started = 0;
-  let shown = 0;
-  let gone = false;
-  ctx.onDispose(() => (gone = true));
-  return {
-    /** A new load: `current` tells whether its answer may still be shown; `shown` marks it so. */
-    start() {
-      const n = ++started;
-      return {
-        current: () => !gone && n > shown,
-        shown: () => (shown = n),
-      };
-    },
-  };
 }
 
 /**

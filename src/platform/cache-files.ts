@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 import { baseName, type CacheFiles } from './local-files';
 
 /** Bytes per call over the native bridge; a multiple of 3, so that each piece is whole base64. */

@@ -1,5 +1,5 @@
 import type { AddressKind, PluginContract } from './contract';
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 import {
   baseName,
   chooseVideo,

@@ -3,7 +3,8 @@ import type {
   FacebookLoginPlugin,
 } from '@capacitor-community/facebook-login';
 import type { PluginContract } from './contract';
-import { lazy, unavailable } from './facility';
+import { unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 import type { FacebookClient, FeedOptions, FeedOutcome } from './facebook';
 
 /** The plugin module as the adapters use it; tests hand in a fake. */

@@ -1,5 +1,6 @@
 import type { PluginContract } from './contract';
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** A position read from the device, in degrees. */
 export interface Position {

@@ -1,5 +1,6 @@
 import type { PluginContract } from './contract';
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** The on-screen keyboard's behaviour, set once at start. */
 export interface KeyboardSettings {

@@ -1,5 +1,5 @@
 import type { PluginContract } from './contract';
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** A notification as the push service delivers it. */
 export interface PushNotification {

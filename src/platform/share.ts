@@ -4,7 +4,8 @@ import {
   type PhonePlatform,
   type PluginContract,
 } from './contract';
-import { lazy, unavailable, type Unavailable } from './facility';
+import { unavailable, type Unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 
 export interface ShareOptions {
   text?: string;

@@ -5,7 +5,7 @@ import {
   type PhonePlatform,
   type PluginContract,
 } from './contract';
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 import {
   baseName,
   deviceAddress,

@@ -1,5 +1,5 @@
 import { flagEntry, jsonEntry, textEntry } from '../../platform/storage';
-import type { LoginDetailRecord, SignUpDetailRecord } from './records';
+import type { LoginDetailRecord, SignUpDetailRecord } from './shell-records';
 
 import { isRecord } from './shell-api';
 

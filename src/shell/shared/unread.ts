@@ -1,6 +1,6 @@
 import type { ApiClient } from '../server/api';
 import { appState } from '../state';
-import type { UnreadCountsRecord } from './records';
+import type { UnreadCountsRecord } from './shell-records';
 import { getUnreadCount, numberOf } from './shell-api';
 
 /**
