@@ -7,7 +7,7 @@ import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/dist
 import { callApi, showRefusal } from '../shell/server/errors';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
-import { getEvents, type EventsQuery, type ListAnswer } from './event-api';
+import { getEvents, type EventsQuery, type RecordsAnswer } from './event-api';
 import { safeLink } from '../shell/shared/links';
 import {
   DEFAULT_AVATAR,
@@ -241,7 +241,7 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
 
   /** Loads one page through `run` and applies it; resolves when it has been applied or dropped. */
   async function loadPage(
-    run: () => Promise<ListAnswer<EventRecord>>,
+    run: () => Promise<RecordsAnswer<EventRecord>>,
     opts: PageLoadOptions = {},
   ): Promise<void> {
     const searchVal = opts.searchVal ?? false;

@@ -1,16 +1,16 @@
 import type { ScreenContext } from '../shell/context';
 import { showRefusal } from '../shell/server/errors';
 import { call, createLoadOrder, reloadOnMessagePush } from './calls';
-import type { ListAnswer } from './messaging-api';
+import type { MessagingList } from './messaging-api';
 
 export interface ListLoadOptions<Row> {
   /** The screen's state: a push reloads the list only while it is shown. */
   state: string;
   /** Runs as each load starts. */
   before?: () => void;
-  fetch: () => Promise<ListAnswer<Row>>;
+  fetch: () => Promise<MessagingList<Row>>;
   /** An answer that holds a list. */
-  show(answer: ListAnswer<Row>): void;
+  show(answer: MessagingList<Row>): void;
 }
 
 /**

@@ -14,10 +14,14 @@ describe('error table', () => {
   ])('%s', async (_n, answer, alerts, done) => {
     const { ctx, server, ui } = createTestContext();
     server.on('getEvents', answer);
-    const result = await callApi(ctx, () => ctx.api.post('getEvents', {}), {
-      overlay: true,
-      testStatus: true,
-    });
+    const result = await callApi(
+      ctx,
+      () => ctx.api.post('getEvents', { _token: ctx.api.token() }),
+      {
+        overlay: true,
+        testStatus: true,
+      },
+    );
     expect(ui.alerts).toEqual(alerts);
     expect(result !== null).toBe(done);
     expect(ui.busyLog).toEqual(['show', 'hide']);
@@ -31,10 +35,14 @@ describe('error table', () => {
   ])('told loudly, %s shows %j once', async (_n, answer, text) => {
     const { ctx, server, ui } = createTestContext();
     server.on('createAds', answer);
-    const result = await callApi(ctx, () => ctx.api.post('createAds', {}), {
-      overlay: true,
-      failLoudly: true,
-    });
+    const result = await callApi(
+      ctx,
+      () => ctx.api.post('createAds', { _token: ctx.api.token() }),
+      {
+        overlay: true,
+        failLoudly: true,
+      },
+    );
     expect(result).toBeNull();
     expect(ui.alerts).toEqual([{ title: 'Kelmora News', text }]);
     expect(ui.busyVisible).toBe(false);
@@ -46,7 +54,9 @@ describe('error table', () => {
     const { default: ru } = await import('../../l10n/tables/ru');
     await switchLanguage('ru');
     server.on('getEvents', { status: 0 });
-    await callApi(ctx, () => ctx.api.post('getEvents', {}), { testStatus: true });
+    await callApi(ctx, () => ctx.api.post('getEvents', { _token: ctx.api.token() }), {
+      testStatus: true,
+    });
     expect(ui.alerts).toEqual([{ title: ru.App_Name, text: ru.Error_msg7 }]);
     switchLanguage('en');
   });
@@ -68,10 +78,14 @@ describe('the one call path', () => {
     const { ctx, server, ui, nav } = createTestContext();
     server.on('getEvents', { status: 1 });
     ui.busy.show();
-    const result = await callApi(ctx, () => ctx.api.post('getEvents', {}), {
-      guard: true,
-      overlay: true,
-    });
+    const result = await callApi(
+      ctx,
+      () => ctx.api.post('getEvents', { _token: ctx.api.token() }),
+      {
+        guard: true,
+        overlay: true,
+      },
+    );
     expect(result).toBeNull();
     expect(server.callsTo('getEvents')).toHaveLength(0);
     expect(ui.busyVisible).toBe(false);
@@ -84,10 +98,14 @@ describe('the one call path', () => {
   ] as const)('tells HTTP 500 as asked (%s), and nothing else', async (how, toasts, alerts) => {
     const { ctx, server, ui } = createTestContext({ secure: token });
     server.on('sendMessage', { http: 500 });
-    const result = await callApi(ctx, () => ctx.api.post('sendMessage', {}), {
-      guard: true,
-      serverError: how,
-    });
+    const result = await callApi(
+      ctx,
+      () => ctx.api.post('sendMessage', { _token: ctx.api.token() }),
+      {
+        guard: true,
+        serverError: how,
+      },
+    );
     expect(result).toBeNull();
     expect(ui.toasts).toEqual(toasts);
     expect(ui.alerts).toEqual(alerts);
@@ -96,10 +114,14 @@ describe('the one call path', () => {
   it('a guard that fails for a call its screen no longer wants shows no login', async () => {
     const { ctx, server, nav } = createTestContext();
     server.on('getEvents', { status: 1 });
-    const result = await callApi(ctx, () => ctx.api.post('getEvents', {}), {
-      guard: true,
-      current: () => false,
-    });
+    const result = await callApi(
+      ctx,
+      () => ctx.api.post('getEvents', { _token: ctx.api.token() }),
+      {
+        guard: true,
+        current: () => false,
+      },
+    );
     expect(result).toBeNull();
     expect(server.callsTo('getEvents')).toHaveLength(0);
     expect(nav.went).toEqual([]);
@@ -110,7 +132,7 @@ describe('the one call path', () => {
     const first = server.hold('getEvents');
     let gen = 1;
     const mine = gen;
-    const older = callApi(ctx, () => ctx.api.post('getEvents', {}), {
+    const older = callApi(ctx, () => ctx.api.post('getEvents', { _token: ctx.api.token() }), {
       overlay: true,
       testStatus: true,
       current: () => gen === mine,
@@ -118,7 +140,7 @@ describe('the one call path', () => {
     await settle();
     gen = 2;
     const second = server.hold('getEvents');
-    const newer = callApi(ctx, () => ctx.api.post('getEvents', {}), {
+    const newer = callApi(ctx, () => ctx.api.post('getEvents', { _token: ctx.api.token() }), {
       overlay: true,
       current: () => gen === 2,
     });
