@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { isUnavailable } from '../platform/facility';
-import { passGuard } from '../shell/server/errors';
+import { passGuard } from '../shell/server/call-path';
 import { appBuildNumber } from '../shell/state';
 
 /** The About screen: facts of the app and the device, and the location checks. */

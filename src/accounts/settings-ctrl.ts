@@ -1,7 +1,8 @@
 import { STORED } from '../shell/shared/stored-entries';
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, passGuard } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi, passGuard } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
 import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/records';
 import {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import type { ChosenPlace } from '../platform/maps';
-import { callApi } from '../shell/server/errors';
+import { callApi } from '../shell/server/call-path';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
 import type { SignUpDetailRecord } from '../shell/shared/records';
 import { register } from './account-api';

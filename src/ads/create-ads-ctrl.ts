@@ -4,7 +4,7 @@ import { isUnavailable } from '../platform/facility';
 import type { ChosenPlace, Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { uploadFile } from '../shell/shared/upload';
 import { createAds as postAd, getAdAmount as requestQuote } from './ads-api';

@@ -1,7 +1,7 @@
 import { reactive, ref, watch } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import type { ScreenContext } from '../shell/context';
-import { callApi } from '../shell/server/errors';
+import { callApi } from '../shell/server/call-path';
 import { getAds, type ListedAd } from './ads-api';
 
 /** A row of the list: its dates as local instants (ms), null where the text is no date. */

@@ -2,7 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import { camera, images, videocam } from '../ui/icons';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/call-path';
 import { categoriesOf, firstCategory, firstParentCategory } from '../shell/shared/catalogue';
 import { showTermsPopup } from '../shell/shared/legal';
 import type { CategoryRecord } from '../shell/shared/records';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/call-path';
 import { showTermsPopup, legalBody } from '../shell/shared/legal';
 import { addresses } from '../shell/settings';
 import type { PopupHandle } from '../ui/types';

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard, showRefusal } from '../shell/server/errors';
+import { callApi, passGuard, showRefusal } from '../shell/server/call-path';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { addComment as postComment, getComments as fetchComments } from './event-api';
 import { DEFAULT_AVATAR, type CommentRecord } from './event-records';

@@ -5,7 +5,7 @@ import { EVENT, openPage } from '../../tests/support/event-page';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { switchLanguage } from '../l10n';
 import { navState } from '../shell/nav/router';
-import { callApi } from '../shell/server/errors';
+import { callApi } from '../shell/server/call-path';
 import { eventCtrl, eventDateLine, isTrue, showsPageReward } from './event-ctrl';
 
 afterEach(() => {

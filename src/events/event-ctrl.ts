@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard, showRefusal } from '../shell/server/errors';
+import { callApi, passGuard, showRefusal } from '../shell/server/call-path';
 import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
 import { iconAddress } from '../shell/shared/category-icons';
 import { getDist } from '../shell/shared/distance';

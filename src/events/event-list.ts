@@ -4,7 +4,7 @@ import type { ScreenContext } from '../shell/context';
 import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
 import { iconAddress } from '../shell/shared/category-icons';
 import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/distance';
-import { callApi, showRefusal } from '../shell/server/errors';
+import { callApi, showRefusal } from '../shell/server/call-path';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
 import { getEvents, type EventsQuery, type RecordsAnswer } from './event-api';

@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { passGuard } from '../shell/server/call-path';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,

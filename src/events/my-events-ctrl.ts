@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/call-path';
 import { positionKnown, silentLocationCheck } from '../shell/shared/position';
 import { attachPushHandler } from '../shell/shared/push';
 import {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { passGuard } from '../shell/server/call-path';
 import { silentLocationCheck } from '../shell/shared/position';
 import { getFavEvents as fetchFavEvents } from './event-api';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { showRefusal } from '../shell/server/errors';
+import { callApi, showRefusal } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { silentLocationCheck } from '../shell/shared/position';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { unsafe } from '../shell/shared/sanitize';
 import { takeUnreadMessages } from '../shell/shared/unread';
-import { call, createLoadOrder, deliver, reloadOnMessagePush } from './calls';
+import { createLoadOrder, reloadOnMessagePush } from './calls';
 import { getConversation, sendMessage as postMessage, type MessageRecord } from './messaging-api';
 import { isOne, keyRows, messageToSend, nameOf, text } from './rows';
 
@@ -75,7 +75,7 @@ export function conversationCtrl(ctx: ScreenContext) {
     const overlay = vm.firstLoad;
     vm.firstLoad = false;
     const load = loads.start();
-    const answer = await call(ctx, () => getConversation(ctx.api, id, otherUserId), {
+    const answer = await callApi(ctx, () => getConversation(ctx.api, id, otherUserId), {
       overlay,
       testStatus: true,
       current: load.current,
@@ -103,7 +103,7 @@ export function conversationCtrl(ctx: ScreenContext) {
     const message = messageToSend(vm.input);
     if (!message || vm.sending) return;
     vm.sending = true;
-    const done = await deliver(
+    const answer = await callApi(
       ctx,
       () =>
         postMessage(ctx.api, {
@@ -112,10 +112,10 @@ export function conversationCtrl(ctx: ScreenContext) {
           event_id: eventId,
           annonymous: isOne(vm.annonymous) || wroteAnonymously,
         }),
-      { guard: true, serverError: 'toast' },
+      { guard: true, testStatus: true, failLoudly: true, serverError: 'toast' },
     );
     vm.sending = false;
-    if (!done) return;
+    if (!answer) return;
     // what was typed while the answer was on its way stays
     if (messageToSend(vm.input) === message) vm.input.message = '';
     await getmessages(eventId);

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context';
-import { showRefusal } from '../shell/server/errors';
-import { call, createLoadOrder, reloadOnMessagePush } from './calls';
+import { callApi, showRefusal } from '../shell/server/call-path';
+import { createLoadOrder, reloadOnMessagePush } from './calls';
 import type { MessagingList } from './messaging-api';
 
 export interface ListLoadOptions<Row> {
@@ -24,7 +24,7 @@ export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Ro
   async function load(): Promise<void> {
     opts.before?.();
     const order = loads.start();
-    const answer = await call(ctx, opts.fetch, { overlay: true, current: order.current });
+    const answer = await callApi(ctx, opts.fetch, { overlay: true, current: order.current });
     if (!answer) return;
     order.shown();
     if (!answer.content) showRefusal(ctx);

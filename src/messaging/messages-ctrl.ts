@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { callApi, passGuard } from '../shell/server/call-path';
 import type { PopupHandle } from '../ui/types';
-import { deliver } from './calls';
 import { createListLoad } from './list-load';
 import {
   deleteMessage as postDelete,
@@ -125,7 +124,7 @@ export function messagesCtrl(ctx: ScreenContext) {
     try {
       // a failed guard leaves for the login screen, and the popup goes with the screen
       if (!(await passGuard(ctx))) return true;
-      const done = await deliver(
+      const answer = await callApi(
         ctx,
         () =>
           sendReply(ctx.api, {
@@ -135,8 +134,9 @@ export function messagesCtrl(ctx: ScreenContext) {
             message_id: id,
             annonymous: isOne(annonymous),
           }),
-        { overlay: true },
+        { overlay: true, testStatus: true, failLoudly: true },
       );
+      const done = answer !== null;
       if (done) void reloadAfterChange();
       return done;
     } finally {
@@ -160,7 +160,13 @@ export function messagesCtrl(ctx: ScreenContext) {
     vm.busy = true;
     let done = false;
     try {
-      done = await deliver(ctx, () => postDelete(ctx.api, id), { guard: true, overlay: true });
+      const answer = await callApi(ctx, () => postDelete(ctx.api, id), {
+        guard: true,
+        overlay: true,
+        testStatus: true,
+        failLoudly: true,
+      });
+      done = answer !== null;
     } finally {
       vm.busy = false;
     }

@@ -12,7 +12,7 @@ import type { LoginClient, SessionGuard } from './server/session';
 import type { DeploymentSettings } from './settings';
 import { appGlobals, appState, type AppGlobals, type AppState } from './state';
 import { t } from '../l10n';
-import { exceptionOverride } from './server/errors';
+import { exceptionOverride } from './server/uncaught-errors';
 
 /** The long-lived services of one run, built once in main.ts. */
 export interface Services {

@@ -7,7 +7,7 @@ import {
   requestEnvelope,
   requestText,
 } from './api';
-import { callApi } from './errors';
+import { callApi } from './call-path';
 import { createMemoryStorage } from '../../platform/storage';
 import { createTestContext } from '../../../tests/support/context';
 

@@ -3,7 +3,7 @@ import { createTestContext, settle } from '../../../tests/support/context';
 import type { FakeAnswer } from '../../../tests/support/fake-server';
 import { refreshUnreadCounts } from '../shared/unread';
 import type { ApiClient } from './api';
-import { callApi } from './errors';
+import { callApi } from './call-path';
 import { GuardFailure, markSignedOut } from './session';
 
 const detail = JSON.stringify({

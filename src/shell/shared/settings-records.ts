@@ -1,4 +1,4 @@
-import { isDone } from '../server/errors';
+import { isDone } from '../server/answers';
 import type {
   ChosenPlace,
   NamedLocation,

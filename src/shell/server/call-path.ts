@@ -1,77 +1,12 @@
 import { ApiFailure, SessionEnded, type ApiAnswer } from './api';
+import { isDone } from './answers';
 import type { BusyOverlay } from '../../ui/types';
 import type { SessionGuard } from './session';
 
-const SECRET_KEYS = new Set(['_token', 'token', 'password', 'fb_token', 'session_token']);
-// A secret member's name, quoted with any depth of escaping ("password", \"password\", ...),
-// then the colon; the value is found by scanning, since it may hold escaped quotes itself.
-const SECRET_MEMBER = /(\\*)"(_token|token|password|fb_token|session_token)\1"\s*:\s*/gi;
-
-/** Where the value that starts at `from` ends, for a value quoted with `k` backslashes. */
-function valueEnd(text: string, from: number, k: number): number {
-  const quote = '\\'.repeat(k) + '"';
-  if (text.startsWith(quote, from)) {
-    // a string at this depth closes at a quote whose backslash run is k modulo 2(k+1);
-    // longer runs are escaped quotes or escaped backslashes inside the value
-    const period = 2 * (k + 1);
-    for (let i = from + quote.length; i < text.length; i++) {
-      if (text[i] !== '"') continue;
-      let run = 0;
-      while (run < i && text[i - 1 - run] === '\\') run++;
-      if (run % period === k) return i + 1;
-    }
-    return text.length;
-  }
-  // a number or a literal
-  const m = /^[^\s,}\]\\"]+/.exec(text.slice(from));
-  return m ? from + m[0].length : from;
-}
-
-function redactText(text: string): string {
-  let out = '';
-  let last = 0;
-  SECRET_MEMBER.lastIndex = 0;
-  for (let m = SECRET_MEMBER.exec(text); m; m = SECRET_MEMBER.exec(text)) {
-    const start = m.index + m[0].length;
-    const end = valueEnd(text, start, m[1].length);
-    if (end === start) continue;
-    const quote = m[1] + '"';
-    out += text.slice(last, start) + `${quote}[redacted]${quote}`;
-    last = end;
-    SECRET_MEMBER.lastIndex = end;
-  }
-  return out + text.slice(last);
-}
-
-/** Removes tokens and passwords from a text or a structure before anything is logged. */
-export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (depth > 6 || value == null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '[redacted]' : redact(v, depth + 1);
-  }
-  return out;
-}
-
 /**
- * The handler of uncaught errors: notes where the error was caught, logs it with its stack
- * (with secrets removed) and lets the app run on.
+ * The one path of a server call: the error table (what a refusal or a failure shows), the busy
+ * overlay, overtaken answers, and the session guard before a step.
  */
-export function exceptionOverride(error: unknown, cause: string, log = console.error): void {
-  const err = error instanceof Error ? error : new Error(String(redact(error)));
-  const message = `${err.message} (caused by "${cause}")`;
-  try {
-    err.message = String(redact(message));
-  } catch {
-    // a frozen error keeps its message; the log line still names the cause
-  }
-  const stack = err.stack ? String(redact(err.stack)) : '';
-  const extra =
-    err instanceof ApiFailure ? { status: err.status, body: redact(err.body) } : undefined;
-  log(String(redact(message)), stack, ...(extra ? [extra] : []));
-}
 
 export interface Alerting {
   alert(title: string, text?: string): Promise<void> | void;
@@ -114,13 +49,6 @@ export function showFailure(
   throw err;
 }
 
-/** Any answer the call path can judge: typed answers of the endpoint modules included. */
-export type Answer = { status?: unknown };
-
-export function isDone(answer: Answer | null | undefined): boolean {
-  return !!answer && answer.status === 1;
-}
-
 export interface CallOptions {
   /** Under the busy overlay, lowered in every branch. */
   overlay?: boolean;
@@ -134,8 +62,9 @@ export interface CallOptions {
   /** How HTTP 500 is told: the alert of the error table (default), a toast, or not at all. */
   serverError?: 'alert' | 'toast' | 'none';
   /**
-   * A failure the table leaves untold (no answer, an HTTP status other than 500) shows the
-   * "Failed" alert: for a step the user started, which must not end without a word.
+   * A failure the table leaves untold (no answer, an HTTP status other than 500) shows "Failed",
+   * in the form HTTP 500 takes (a toast where that is a toast, else the alert): for a step the
+   * user started, which must not end without a word.
    */
   failLoudly?: boolean;
   /**
@@ -237,8 +166,10 @@ export async function callApi<A>(
     if (opts.overlay) settle(deps, dropped);
     // an ended session has been dealt with once, for every call that met it: no alert here
     if ((dropped && err instanceof ApiFailure) || err instanceof SessionEnded) return null;
-    if (opts.failLoudly && err instanceof ApiFailure && err.status !== 500) showRefusal(deps);
-    else showFailure(deps, err, opts.serverError);
+    if (opts.failLoudly && err instanceof ApiFailure && err.status !== 500) {
+      if (opts.serverError === 'toast') deps.ui.toast(deps.t('Error_msg7'));
+      else showRefusal(deps);
+    } else showFailure(deps, err, opts.serverError);
     return null;
   }
   const dropped = !current();

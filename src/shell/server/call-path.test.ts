@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../../tests/support/context';
-import { ApiFailure } from './api';
-import { callApi, exceptionOverride, redact } from './errors';
+import type { FakeAnswer } from '../../../tests/support/fake-server';
+import { callApi } from './call-path';
 
 describe('error table', () => {
   it.each([
@@ -28,25 +28,31 @@ describe('error table', () => {
     expect(ui.busyVisible).toBe(false);
   });
 
-  it.each([
-    ['HTTP 404', { http: 404 }, 'Failed'],
-    ['no answer', { network: true as const }, 'Failed'],
-    ['HTTP 500', { http: 500 }, 'Internal Server Error'],
-  ])('told loudly, %s shows %j once', async (_n, answer, text) => {
-    const { ctx, server, ui } = createTestContext();
-    server.on('createAds', answer);
-    const result = await callApi(
-      ctx,
-      () => ctx.api.post('createAds', { _token: ctx.api.token() }),
-      {
+  const failed = { title: 'Kelmora News', text: 'Failed' };
+  const serverError = { title: 'Kelmora News', text: 'Internal Server Error' };
+  it.each<[string, FakeAnswer, 'alert' | 'toast', object[], string[]]>([
+    ['HTTP 404', { http: 404 }, 'alert', [failed], []],
+    ['no answer', { network: true }, 'alert', [failed], []],
+    ['HTTP 500', { http: 500 }, 'alert', [serverError], []],
+    ['HTTP 404', { http: 404 }, 'toast', [], ['Failed']],
+    ['no answer', { network: true }, 'toast', [], ['Failed']],
+    ['HTTP 500', { http: 500 }, 'toast', [], ['Internal Server Error']],
+  ])(
+    'told loudly, %s is told once, as the %s HTTP 500 takes',
+    async (_n, answer, form, alerts, toasts) => {
+      const { ctx, server, ui } = createTestContext();
+      server.on('createAds', answer);
+      const result = await callApi(ctx, () => ctx.api.post('createAds', { _token: undefined }), {
         overlay: true,
         failLoudly: true,
-      },
-    );
-    expect(result).toBeNull();
-    expect(ui.alerts).toEqual([{ title: 'Kelmora News', text }]);
-    expect(ui.busyVisible).toBe(false);
-  });
+        serverError: form,
+      });
+      expect(result).toBeNull();
+      expect(ui.alerts).toEqual(alerts);
+      expect(ui.toasts).toEqual(toasts);
+      expect(ui.busyVisible).toBe(false);
+    },
+  );
 
   it('follows the current language', async () => {
     const { ctx, server, ui } = createTestContext();
@@ -159,64 +165,5 @@ describe('the one call path', () => {
     await expect(ui.busy.during(Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(await ui.busy.during(Promise.resolve(7))).toBe(7);
     expect(ui.busyLog).toEqual(['show', 'hide', 'show', 'hide']);
-  });
-});
-
-describe('handler of uncaught errors', () => {
-  it('names the cause and logs the error with its stack', () => {
-    const log = vi.fn();
-    const err = new Error('boom');
-    exceptionOverride(err, 'click handler', log);
-    expect(log.mock.calls[0][0]).toBe('boom (caused by "click handler")');
-    expect(err.message).toBe('boom (caused by "click handler")');
-    expect(log.mock.calls[0][1]).toContain('Error: boom');
-  });
-
-  it('never logs a token or a password', () => {
-    const log = vi.fn();
-    const body = JSON.stringify({
-      data: JSON.stringify({ email: 'a@b.c', password: 'hunter2', _token: 'tok123' }),
-    });
-    exceptionOverride(
-      new ApiFailure(500, { token: 'tok456', password: 'pw' }),
-      `request ${body}`,
-      log,
-    );
-    exceptionOverride(new Error(`failed with {"password":"hunter2","fb_token":"fbt"}`), 'x', log);
-    const printed = JSON.stringify(log.mock.calls);
-    for (const secret of ['hunter2', 'tok123', 'tok456', 'fbt', '"pw"'])
-      expect(printed).not.toContain(secret);
-    expect(printed).toContain('a@b.c');
-  });
-
-  it.each([
-    [
-      { password: 'x', nested: { _token: 'y', ok: 1 } },
-      { password: '[redacted]', nested: { _token: '[redacted]', ok: 1 } },
-    ],
-    [
-      { Password: 'x', FB_TOKEN: 'y' },
-      { Password: '[redacted]', FB_TOKEN: '[redacted]' },
-    ],
-    ['{"token": "abc"}', '{"token": "[redacted]"}'],
-    ['{"password":"a\\"b\\\\","email":"e"}', '{"password":"[redacted]","email":"e"}'],
-    ['{"_token":123456,"id":5}', '{"_token":"[redacted]","id":5}'],
-    [
-      '{"Session_Token": "s", "PASSWORD":"p"}',
-      '{"Session_Token": "[redacted]", "PASSWORD":"[redacted]"}',
-    ],
-    [
-      JSON.stringify({ data: JSON.stringify({ password: 'q"uo\\te', _token: 77, n: 1 }) }),
-      JSON.stringify({
-        data: JSON.stringify({ password: '[redacted]', _token: '[redacted]', n: 1 }),
-      }),
-    ],
-    [
-      JSON.stringify(JSON.stringify({ data: JSON.stringify({ token: 'dee"p' }) })),
-      JSON.stringify(JSON.stringify({ data: JSON.stringify({ token: '[redacted]' }) })),
-    ],
-    ['plain text, a password and a token', 'plain text, a password and a token'],
-  ])('redacts %j', (input, output) => {
-    expect(redact(input)).toEqual(output);
   });
 });
