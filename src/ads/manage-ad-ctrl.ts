@@ -1,6 +1,7 @@
 import { reactive, ref, watch } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import type { ScreenContext } from '../shell/context';
+import { isDone } from '../shell/server/answers';
 import { callApi } from '../shell/server/call-path';
 import { getAds, type ListedAd } from './ads-api';
 
@@ -65,7 +66,7 @@ export function manageAdCtrl(ctx: ScreenContext) {
       serverError: 'none',
       current: () => alive && n === loads,
     });
-    if (answer?.status !== 1 || !answer.content) return;
+    if (!isDone(answer) || !answer?.content) return;
     vm.ads = answer.content.map(adRow);
   }
 
