@@ -16,7 +16,7 @@ const screenFolders = [...subsystems, 'templates', 'shell'].flatMap((s) => [
   `../../${s}/*`,
   `**/src/${s}/*`,
 ]);
-// Layouts are reached through the states table (screens) and the popup registry (popups) only.
+// Layouts are imported by the composition root (src/app/) only.
 const templates = [
   '../templates/*',
   '../../templates/*',
@@ -77,14 +77,9 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/**/*.{ts,vue}'],
-    ignores: ['src/shell/nav/states.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...subsystemImports, ...templates] }],
     },
-  },
-  {
-    files: ['src/shell/nav/states.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: subsystemImports }] },
   },
   {
     files: ['src/shell/server/**/*.{ts,vue}'],
@@ -100,7 +95,7 @@ export default tseslint.config(
             ...shellTop,
             // the session's records and the readers of its stored entries are plain data
             '../shared/*',
-            '!../shared/records',
+            '!../shared/shell-records',
             '!../shared/stored-entries',
           ],
         },
@@ -109,7 +104,7 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/nav/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', 'src/shell/nav/states.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

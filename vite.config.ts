@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
+import { OWN_ICONS } from './src/ui/icons';
+import { SESSION_START, statesShown } from './src/shell/nav/states';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -76,11 +78,6 @@ function nameLists(all: readonly string[]): { full: string; single: string } {
 const IMAGES = 'virtual:icon-images.css';
 const RESOLVED_IMAGES = '\0icon-images.css';
 
-function ownIconNames(): string[] {
-  const source = readFileSync('src/ui/icons.ts', 'utf8');
-  return [...new Set([...source.matchAll(/\bfile\('([a-z0-9-]+)'\)/g)].map((m) => m[1]))].sort();
-}
-
 /** An SVG file as a CSS data address: quotes made single, and the characters a URL may not hold escaped. */
 function dataAddress(svg: string): string {
   const text = svg
@@ -98,8 +95,8 @@ function iconSet(): Plugin {
     resolveId: (id) => (id === MODULE ? RESOLVED : id === IMAGES ? RESOLVED_IMAGES : undefined),
     load(id) {
       if (id === RESOLVED_IMAGES) {
-        this.addWatchFile(join(process.cwd(), 'src/ui/icons.ts'));
-        return ownIconNames()
+        return [...OWN_ICONS]
+          .sort()
           .map(
             (name) =>
               `.km-i-${name}{--km-i:${dataAddress(readFileSync(join(dir, `${name}.svg`), 'utf8'))}}`,
@@ -172,12 +169,14 @@ function precompress(): Plugin {
   };
 }
 
-// The tab shell and the home feed, the screens of every start with a stored session, are fetched
+// The screens of every start with a stored session (the tab shell and the home feed) are fetched
 // beside the first script rather than after it has run: their chunks and the chunks they import
 // are modulepreload links of index.html. The login screen, shown to a new install or after a
 // logout, is fetched by the start itself once the storage has told it which screen comes; so is
 // the settings file, asked for by the page at once.
-const START_SCREENS = /[\\/]src[\\/]templates[\\/](?:tabs|home)\.vue$/;
+const START_SCREENS = new Set(
+  statesShown(SESSION_START).map((s) => join(process.cwd(), 'src/templates', `${s.layout}.vue`)),
+);
 
 type OutputChunk = Extract<
   NonNullable<IndexHtmlTransformContext['bundle']>[string],
@@ -195,9 +194,9 @@ function preloadStartScreens(): Plugin {
         for (const out of Object.values(ctx.bundle ?? {}))
           if (out.type === 'chunk') chunks.set(out.fileName, out);
         const starts = [...chunks.values()].filter((c) =>
-          START_SCREENS.test(c.facadeModuleId ?? ''),
+          START_SCREENS.has(c.facadeModuleId ?? ''),
         );
-        if (starts.length === 0) throw new Error('no chunk of a start screen');
+        if (starts.length !== START_SCREENS.size) throw new Error('a start screen has no chunk');
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file) || file === ctx.chunk?.fileName) return;

@@ -1,8 +1,15 @@
 // The demo data, built in code and the same on every start: times count back from the moment of
 // the reset, every other value comes from fixed lists and a fixed-seed generator.
 import { avatarSvg, pictureSvg, placeholderVideo } from './media';
-import type { Store } from './store';
-import type { AdRow, EventAd, EventRow, MediaType, PlaceSlot, UserSettings } from './types';
+import type {
+  AdRow,
+  EventAd,
+  EventRow,
+  MediaType,
+  PlaceSlot,
+  SeedTarget,
+  UserSettings,
+} from './types';
 import { distanceKm, hashPasswordSync, offsetPoint, prng, serverTime } from './util';
 
 export const DEMO_EMAIL = 'demo@kelmora.test';
@@ -435,7 +442,7 @@ const videoSlots = [5, 17, 33, 41];
 const noMediaSlots = [8, 14, 21, 26, 35, 39, 50, 55, 58];
 const imageWithoutThumbSlots = [12, 29];
 
-export function applySeed(store: Store, now: Date): void {
+export function applySeed(store: SeedTarget, now: Date): void {
   const at = (minutesAgo: number) => serverTime(new Date(now.getTime() - minutesAgo * 60000));
   const random = prng(20240611);
 

@@ -148,6 +148,18 @@ export interface MediaFile {
   body: string | Uint8Array;
 }
 
+/** What the demo seed fills: the store's records and the ids it hands out. */
+export interface SeedTarget {
+  users: Map<number, User>;
+  settings: Map<number, UserSettings>;
+  events: Map<number, EventRow>;
+  comments: CommentRow[];
+  messages: MessageRow[];
+  ads: AdRow[];
+  media: Map<string, MediaFile>;
+  nextId(kind: 'user' | 'event' | 'comment' | 'message' | 'ad' | 'seq'): number;
+}
+
 // ---- answer records ----
 
 export interface CategoryRecord {

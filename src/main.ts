@@ -13,7 +13,6 @@ import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
-import { popupLayouts } from './templates/popup/registry';
 import { ApiClient } from './shell/server/api';
 import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
@@ -24,6 +23,8 @@ import { loadSettings, SettingsError } from './shell/settings';
 import { installLifecycle, runReadySequence, startLanguage } from './shell/startup';
 import { appState } from './shell/state';
 import { preloadState, startState, startUrl } from './shell/nav/states';
+import { LAYOUTS } from './app/screens';
+import { popupLayouts } from './app/popups';
 import { STORED } from './shell/shared/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
 import { resetLinkParams } from './accounts/reset-link';
@@ -56,7 +57,7 @@ async function start(): Promise<void> {
   await storage.load();
   const sessionToken = storage.read(STORED.session_token);
   // the start screen's code comes while the rest of the start goes on
-  preloadState(startState(sessionToken));
+  preloadState(LAYOUTS, startState(sessionToken));
   const settings = await settingsReady;
   const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
@@ -64,7 +65,7 @@ async function start(): Promise<void> {
   // the first render is in the start's language: its table comes before the mount
   const languageReady = switchLanguage(startLanguage(device, storage));
 
-  const router = createAppRouter(startUrl(sessionToken));
+  const router = createAppRouter(startUrl(sessionToken), LAYOUTS);
   const api = new ApiClient({
     storage,
     serverRoot: settings.serverRoot,
@@ -76,7 +77,7 @@ async function start(): Promise<void> {
     api,
     loginClient,
     guard: createGuard({ client: loginClient, storage, overlay: ui.busy }),
-    nav: createNav(router),
+    nav: createNav(router, LAYOUTS),
     ui,
     storage,
     device,

@@ -1,7 +1,7 @@
 // Ads: the price quote, creating an ad and the user's list of ads.
 import type { Hono } from 'hono';
 import { envelope, refuse, type Env } from '../api';
-import { adRecord, newestFirst } from '../records';
+import { adRecord, newestFirst } from '../answer-records';
 import type { AdRow } from '../types';
 import { isWebLink, parseIsoUtc, serverTime } from '../util';
 import { BadInput, isObject, reqLat, reqLong, reqText, toNumber, type Obj } from '../validate';

@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import { envelope, refuse, type Env } from '../api';
 import { categoryNames, parentNames } from '../catalogue';
-import { commentRecord, eventListRecord, eventPageRecord, newestFirst } from '../records';
+import { commentRecord, eventListRecord, eventPageRecord, newestFirst } from '../answer-records';
 import type { Store } from '../store';
 import type { EventRow, MediaType, PickedPlace } from '../types';
 import { distanceKm, parseServerTime, toKm } from '../util';

@@ -1,7 +1,7 @@
 // Private messages about events: sending, the conversations, one thread, the inbox, deleting.
 import type { Hono } from 'hono';
 import { envelope, refuse, type Env } from '../api';
-import { conversationRecords, messageRecord, newestFirst } from '../records';
+import { conversationRecords, messageRecord, newestFirst } from '../answer-records';
 import type { Store } from '../store';
 import type { MessageRow } from '../types';
 import { optId, reqBool, reqId, reqText } from '../validate';

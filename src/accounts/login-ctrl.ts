@@ -3,7 +3,7 @@ import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
 import { callApi } from '../shell/server/call-path';
-import type { LoginDetailRecord } from '../shell/shared/records';
+import type { LoginDetailRecord } from '../shell/shared/shell-records';
 import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';

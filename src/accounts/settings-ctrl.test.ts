@@ -2,7 +2,7 @@ import { STORED } from '../shell/shared/stored-entries';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import type { ChosenPlace } from '../shell/shared/records';
+import type { ChosenPlace } from '../shell/shared/shell-records';
 import { switchLanguage, t as lookup } from '../l10n';
 import { settingsCtrl, type Slot } from './settings-ctrl';
 

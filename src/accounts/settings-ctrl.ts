@@ -4,7 +4,7 @@ import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
 import { callApi, passGuard } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
-import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/records';
+import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
 import {
   emptySlot,
   getSettings,
@@ -13,7 +13,7 @@ import {
   sliderBounds,
   toSentLocation,
   type SettingsRecord,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import { switchLanguage } from '../l10n';
 import {
   changePassword as sendNewPassword,

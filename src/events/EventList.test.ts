@@ -5,7 +5,8 @@ import { createTestContext } from '../../tests/support/context';
 import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import EventList from './EventList.vue';
-import { CARD_HEIGHT_GUESS, decorateEvent } from './event-list';
+import { CARD_HEIGHT_GUESS } from '../lib/windowed-list';
+import { decorateEvent } from './event-list';
 import type { DecoratedEvent } from './event-records';
 
 // A small stand-in for the browser's layout: the list starts HEADER px down the scroll area, the

@@ -9,7 +9,7 @@ import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { foldHtml, unsafe } from '../shell/shared/sanitize';
 import { navState, tabViewOf } from '../shell/nav/router';
 import { formatEventDate } from '../l10n/event-date';
-import { silentLocationCheck } from '../shell/shared/position';
+import { silentLocationCheck } from '../shell/shared/device-position';
 import { getEvent } from './event-api';
 import { createActions, type ActionFields, type PopupData } from './event-actions';
 import { createComments, type CommentFields } from './event-comments';

@@ -8,14 +8,14 @@ import {
   readPreferredSettings,
   type ReturnedLocation,
   type SettingsAnswer,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import { refreshUnreadCounts } from '../shell/shared/unread';
 import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
 import { createFeedStart } from './feed-start';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
 import type { FilterValue, NamedLocation, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
-import { initPush as setUpPush } from './push';
+import { initPush as setUpPush } from './push-channel';
 
 export const LOGIN_DELAY_MS = 250;
 

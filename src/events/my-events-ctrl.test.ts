@@ -6,7 +6,7 @@ import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
 import { myEventsCtrl } from './my-events-ctrl';
-import { PushChannel } from './push';
+import { PushChannel } from './push-channel';
 
 const MY_EVENTS_ORDER = [
   'range',

@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
 import { callApi, passGuard } from '../shell/server/call-path';
-import { positionKnown, silentLocationCheck } from '../shell/shared/position';
-import { attachPushHandler } from '../shell/shared/push';
+import { positionKnown, silentLocationCheck } from '../shell/shared/device-position';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 import {
   getSettings,
   readNotifySettings,
   readPreferredSettings,
-} from '../shell/shared/settings-records';
+} from '../shell/shared/alert-settings';
 import type { PushNotificationLike } from '../shell/state';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
 import { whenReady } from './feed-start';

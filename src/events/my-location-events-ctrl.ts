@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { passGuard } from '../shell/server/call-path';
-import { silentLocationCheck } from '../shell/shared/position';
+import { silentLocationCheck } from '../shell/shared/device-position';
 import { getFavEvents as fetchFavEvents } from './event-api';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
 

@@ -2,7 +2,7 @@ import { isUnavailable } from '../platform/facility';
 import type { PositionOptions } from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState } from '../shell/state';
-import { positionKnown, storePosition as store } from '../shell/shared/position';
+import { positionKnown, storePosition as store } from '../shell/shared/device-position';
 
 /** The home screen's location fields. */
 export interface LocationState {

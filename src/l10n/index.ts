@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { App, Plugin } from 'vue';
 import type { TextTable } from './types';
 import en from './tables/en';
-import { lazy } from '../platform/facility';
+import { lazy } from '../lib/deferred';
 
 export type { TextTable } from './types';
 

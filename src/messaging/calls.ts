@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context';
-import { attachPushHandler } from '../shell/shared/push';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 
 /**
  * The order of a screen's loads. Loads may overlap (a push during a reload); an answer that comes

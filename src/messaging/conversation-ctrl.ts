@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { callApi, showRefusal } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
-import { silentLocationCheck } from '../shell/shared/position';
+import { silentLocationCheck } from '../shell/shared/device-position';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { unsafe } from '../shell/shared/sanitize';
 import { takeUnreadMessages } from '../shell/shared/unread';

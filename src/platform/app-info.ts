@@ -1,4 +1,5 @@
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** What the installed app knows of itself. */
 export interface AppInfo {

@@ -1,4 +1,5 @@
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** The addresses that open the app from outside (a link in a mail, a sign-in returning). */
 export interface AppLinks {

@@ -8,7 +8,7 @@ import { createCapacitorAppInfo } from './app-info';
 import { createCapacitorAppLinks } from './app-links';
 import { createCapacitorBackButton } from './back-button';
 import { createCapacitorCamera } from './camera';
-import { createCapacitorFacebook } from './facebook';
+import { createCapacitorFacebook } from './facebook-factory';
 import { createCapacitorGeolocation } from './geolocation';
 import { createCapacitorBrowser } from './in-app-browser';
 import { createCapacitorKeyboard } from './keyboard';
@@ -24,7 +24,7 @@ import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorMail } from './mail';
 import { createCapacitorVideoEditor } from './video-editor';
 import { createCapacitorVideoRecorder } from './video-recorder';
-import { createCapacitorVk } from './vk';
+import { createCapacitorVk } from './vk-factory';
 
 /**
  * The phone's native layer through Capacitor; this module is loaded only on the phone. Facts,

@@ -4,13 +4,15 @@
  * from the stand-ins below, and `hasDeviceLayer` is false so that the steps reserved for the
  * phone are skipped. A facility that a platform lacks stands as `unavailable(name)`.
  */
-import { deferredFacility, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { deferredFacility } from '../lib/deferred';
 import type { Analytics } from './analytics';
 import { createBrowserAppInfo, type AppInfo } from './app-info';
 import { createBrowserAppLinks, type AppLinks } from './app-links';
 import { createBrowserBackButton, type BackButton } from './back-button';
 import type { Camera } from './camera';
-import { createBrowserFacebook, type FacebookClient } from './facebook';
+import type { FacebookClient } from './facebook';
+import { createBrowserFacebook } from './facebook-factory';
 import { createBrowserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { createBrowserKeyboard, type KeyboardSettings } from './keyboard';
@@ -29,7 +31,8 @@ import { createBrowserKeyboardInset, type KeyboardInset } from './keyboard-inset
 import type { MailComposer } from './mail';
 import type { VideoEditor } from './video-editor';
 import type { VideoRecorder } from './video-recorder';
-import { createBrowserVk, type VkClient } from './vk';
+import type { VkClient } from './vk';
+import { createBrowserVk } from './vk-factory';
 
 export interface DeviceFacts {
   platform: string;

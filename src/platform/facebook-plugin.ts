@@ -2,7 +2,8 @@ import type {
   FacebookConfiguration,
   FacebookLoginPlugin,
 } from '@capacitor-community/facebook-login';
-import { lazy, unavailable } from './facility';
+import { unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 import type { FacebookClient, FeedOptions, FeedOutcome } from './facebook';
 
 /** The plugin module as the adapters use it; tests hand in a fake. */

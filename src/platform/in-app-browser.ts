@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** Opens an outside address over the app (without an address bar on the phone). */
 export interface InAppBrowser {

@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 
 /**
  * How much of the bottom of the page the on-screen keyboard covers, so that a field in a footer

@@ -1,4 +1,5 @@
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** The on-screen keyboard's behaviour, set once at start. */
 export interface KeyboardSettings {

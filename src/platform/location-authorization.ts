@@ -1,4 +1,5 @@
-import { lazy, unavailable, type Facility } from './facility';
+import { unavailable, type Facility } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** The location permission: the request, and the status without asking. */
 export interface LocationAuthorization {

@@ -1,4 +1,4 @@
-import { afterStart, lazy } from './facility';
+import { afterStart, lazy } from '../lib/deferred';
 import { googleStaticMapUrl, haversineMetres, type Maps } from './maps';
 
 /**

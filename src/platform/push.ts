@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 
 /** A notification as the push service delivers it. */
 export interface PushNotification {

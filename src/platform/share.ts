@@ -1,4 +1,5 @@
-import { lazy, unavailable, type Unavailable } from './facility';
+import { unavailable, type Unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 
 export interface ShareOptions {
   text?: string;

@@ -1,4 +1,4 @@
-import { lazy } from './facility';
+import { lazy } from '../lib/deferred';
 import {
   baseName,
   deviceAddress,

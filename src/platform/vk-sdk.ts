@@ -1,4 +1,5 @@
-import { lazy, unavailable } from './facility';
+import { unavailable } from './facility';
+import { lazy } from '../lib/deferred';
 import type { VkClient } from './vk';
 
 /** The part of VK's SDK that the adapters use; the enum members travel as their texts. */

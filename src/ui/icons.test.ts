@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { iconLook } from './icons';
+import * as icons from './icons';
+import { iconLook, OWN_ICONS } from './icons';
 
 // a file's address is whole, as the stylesheet that uses it would read a relative one as its own
 const here = document.baseURI;
@@ -13,4 +14,12 @@ describe('icon looks', () => {
   ])('%s', (_n, src, cls, file) => {
     expect(iconLook(src)).toEqual({ class: cls, style: { '--km-f': file } });
   });
+});
+
+it('lists every icon file it gives, so that the build gives each its class', () => {
+  const files = Object.values(icons).filter(
+    (v): v is string => typeof v === 'string' && v.startsWith('svg/'),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  expect([...OWN_ICONS].map((n) => `svg/${n}.svg`).sort()).toEqual(files.sort());
 });

@@ -3,7 +3,14 @@
  * ships beside the app (svg/<name>.svg), and the build also gives each as a class of the first
  * stylesheet (see `iconLook`): no icon's drawing rides in the JavaScript of a screen.
  */
-const file = (name: string): string => `svg/${name}.svg`;
+const named = new Set<string>();
+const file = (name: string): string => {
+  named.add(name);
+  return `svg/${name}.svg`;
+};
+
+/** The names of the icons below, each once: the build gives each its class. */
+export const OWN_ICONS: ReadonlySet<string> = named;
 
 const FILE = /^svg\/([a-z0-9-]+)\.svg$/;
 

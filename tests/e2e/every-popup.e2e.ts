@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import type { LegalKind, LegalLanguage, PopupName } from '../../src/shell/popup-names';
-import { popupLayouts } from '../../src/templates/popup/registry';
+import { popupLayouts } from '../../src/app/popups';
 import en from '../../src/l10n/tables/en';
 import es from '../../src/l10n/tables/es';
 import fr from '../../src/l10n/tables/fr';

@@ -1,5 +1,20 @@
 import type { Nav, NavParams } from '../../src/shell/nav/router';
-import { STATE_BY_NAME, TABS } from '../../src/shell/nav/states';
+import { STATES, STATE_BY_NAME, TABS, type ScreenLayouts } from '../../src/shell/nav/states';
+
+/** Layouts that render nothing, for routers under test; `fetched` names those asked for. */
+export function blankLayouts(): { layouts: ScreenLayouts; fetched: string[] } {
+  const fetched: string[] = [];
+  const layouts = Object.fromEntries(
+    STATES.map((s) => [
+      s.layout,
+      () => {
+        fetched.push(s.layout);
+        return Promise.resolve({ render: () => null });
+      },
+    ]),
+  ) as unknown as ScreenLayouts;
+  return { layouts, fetched };
+}
 
 /** Navigation under test: records where screens went and when they dropped the cache. */
 export class FakeNav implements Nav {

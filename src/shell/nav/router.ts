@@ -8,25 +8,38 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
-import { STATES, STATE_BY_NAME, TABS, preloadState, type TabView } from './states';
+import {
+  STATES,
+  STATE_BY_NAME,
+  TABS,
+  preloadState,
+  type ScreenLayouts,
+  type TabView,
+} from './states';
 
 /** The routes, generated from the states table; route names are state names. */
-export function buildRoutes(fallbackUrl: string): RouteRecordRaw[] {
+export function buildRoutes(fallbackUrl: string, layouts: ScreenLayouts): RouteRecordRaw[] {
   const children: RouteRecordRaw[] = STATES.filter((s) => s.tab).map((s) => ({
     name: s.name,
     path: s.url.replace(/^\//, ''),
-    components: { [s.tab as string]: s.layout },
+    components: { [s.tab as string]: layouts[s.layout] },
     props: { [s.tab as string]: false },
   }));
   const top: RouteRecordRaw[] = STATES.filter((s) => !s.tab && s.name !== 'tabs').map((s) => ({
     name: s.name,
     path: s.url,
-    component: s.layout,
+    component: layouts[s.layout],
   }));
   const tabs = STATE_BY_NAME.get('tabs')!;
   return [
     ...top,
-    { name: 'tabs', path: tabs.url, component: tabs.layout, children, redirect: fallbackUrl },
+    {
+      name: 'tabs',
+      path: tabs.url,
+      component: layouts[tabs.layout],
+      children,
+      redirect: fallbackUrl,
+    },
     { path: '/:rest(.*)*', redirect: fallbackUrl },
   ];
 }
@@ -106,10 +119,10 @@ export function recordNavigation(to: RouteLocationNormalized): void {
  * start. The app's bare address (how the phone opens it) is the login state's URL, so the first
  * navigation to it goes to the start state instead; later navigations to login are left alone.
  */
-export function createAppRouter(startUrl: string, memory = false): Router {
+export function createAppRouter(startUrl: string, layouts: ScreenLayouts, memory = false): Router {
   const router = createRouter({
     history: memory ? createMemoryHistory() : createWebHashHistory(),
-    routes: buildRoutes(startUrl),
+    routes: buildRoutes(startUrl, layouts),
   });
   router.beforeEach((to, from) => {
     if (from === START_LOCATION && to.path === '/' && startUrl !== '/')
@@ -128,7 +141,7 @@ function asText(params: NavParams): Record<string, string> {
   return out;
 }
 
-export function createNav(router: Router): Nav {
+export function createNav(router: Router, layouts: ScreenLayouts): Nav {
   const currentName = () => stateOf(router.currentRoute.value);
   const stackOf = () => {
     const view = tabViewOf(currentName());
@@ -138,7 +151,7 @@ export function createNav(router: Router): Nav {
     go(state, params = {}) {
       void router.push({ name: state, params: asText(params) });
     },
-    preload: preloadState,
+    preload: (state) => preloadState(layouts, state),
     dropCache() {
       navState.cacheGeneration++;
     },

@@ -9,152 +9,144 @@ export type TabView =
   | 'myevents-tab'
   | 'settings-tab';
 
-export interface StateDef {
+export interface StateDef<Layout extends string = string> {
   name: string;
   /** Own URL; the children of `tabs` are under "/tab". */
   url: string;
-  layout: () => Promise<Component | { default: Component }>;
+  /** The layout that shows it: its file under templates/, without ".vue". */
+  layout: Layout;
   /** The tab view that shows it; none for the states outside the tab shell. */
   tab?: TabView;
   cached: boolean;
 }
 
-const L = {
-  login: () => import('../../templates/login.vue'),
-  signup: () => import('../../templates/signup.vue'),
-  forgotPass: () => import('../../templates/forgot-pass.vue'),
-  confirmation: () => import('../../templates/confirmation.vue'),
-  tabs: () => import('../../templates/tabs.vue'),
-  home: () => import('../../templates/home.vue'),
-  event: () => import('../../templates/event.vue'),
-  eventMap: () => import('../../templates/eventMap.vue'),
-  eventImageView: () => import('../../templates/event-image-view.vue'),
-  myLocationEvents: () => import('../../templates/my-location-events.vue'),
-  addEvent: () => import('../../templates/addEvent.vue'),
-  messages: () => import('../../templates/messages.vue'),
-  conversations: () => import('../../templates/conversations.vue'),
-  conversation: () => import('../../templates/conversation.vue'),
-  myEvents: () => import('../../templates/myEvents.vue'),
-  settings: () => import('../../templates/settings.vue'),
-  about: () => import('../../templates/about.vue'),
-  manageAd: () => import('../../templates/manage-ad.vue'),
-  newAd: () => import('../../templates/new-ad.vue'),
-};
-
-/** Every navigation state: URL, layout, tab view and caching. Routes are generated from it. */
-export const STATES: readonly StateDef[] = [
-  { name: 'login', url: '/', layout: L.login, cached: false },
-  { name: 'signup', url: '/signup', layout: L.signup, cached: true },
-  { name: 'forgotPass', url: '/forgotPass/:email/:code', layout: L.forgotPass, cached: true },
-  { name: 'confirmation', url: '/confirmation', layout: L.confirmation, cached: true },
-  { name: 'tabs', url: '/tab', layout: L.tabs, cached: false },
-  { name: 'tabs.home', url: '/home', layout: L.home, tab: 'home-tab', cached: true },
-  { name: 'tabs.event', url: '/event/:event_id', layout: L.event, tab: 'home-tab', cached: false },
+const DEFINED = [
+  { name: 'login', url: '/', layout: 'login', cached: false },
+  { name: 'signup', url: '/signup', layout: 'signup', cached: true },
+  { name: 'forgotPass', url: '/forgotPass/:email/:code', layout: 'forgot-pass', cached: true },
+  { name: 'confirmation', url: '/confirmation', layout: 'confirmation', cached: true },
+  { name: 'tabs', url: '/tab', layout: 'tabs', cached: false },
+  { name: 'tabs.home', url: '/home', layout: 'home', tab: 'home-tab', cached: true },
+  { name: 'tabs.event', url: '/event/:event_id', layout: 'event', tab: 'home-tab', cached: false },
   {
     name: 'tabs.eventMap',
     url: '/eventMap/:lat/:long',
-    layout: L.eventMap,
+    layout: 'eventMap',
     tab: 'home-tab',
     cached: false,
   },
   {
     name: 'tabs.eventImageView',
     url: '/eventImageView',
-    layout: L.eventImageView,
+    layout: 'event-image-view',
     tab: 'home-tab',
     cached: false,
   },
   {
     name: 'tabs.myLocationEvents',
     url: '/myLocationEvents',
-    layout: L.myLocationEvents,
+    layout: 'my-location-events',
     tab: 'home-tab',
     cached: true,
   },
   {
     name: 'tabs.addEvent',
     url: '/addEvent',
-    layout: L.addEvent,
+    layout: 'addEvent',
     tab: 'addEvent-tab',
     cached: false,
   },
   {
     name: 'tabs.messages',
     url: '/messages',
-    layout: L.messages,
+    layout: 'messages',
     tab: 'messages-tab',
     cached: false,
   },
   {
     name: 'tabs.conversations',
     url: '/conversations',
-    layout: L.conversations,
+    layout: 'conversations',
     tab: 'conversations-tab',
     cached: false,
   },
   {
     name: 'tabs.conversation',
     url: '/conversation/:event_id/:from_user/:user_name',
-    layout: L.conversation,
+    layout: 'conversation',
     tab: 'conversations-tab',
     cached: false,
   },
   {
     name: 'tabs.conversationEvent',
     url: '/myEvent/:event_id',
-    layout: L.event,
+    layout: 'event',
     tab: 'conversations-tab',
     cached: false,
   },
   {
     name: 'tabs.myEvents',
     url: '/myEvents',
-    layout: L.myEvents,
+    layout: 'myEvents',
     tab: 'myevents-tab',
     cached: false,
   },
   {
     name: 'tabs.myEvent',
     url: '/myEvent/:event_id',
-    layout: L.event,
+    layout: 'event',
     tab: 'myevents-tab',
     cached: false,
   },
   {
     name: 'tabs.myEventImageView',
     url: '/eventImageView',
-    layout: L.eventImageView,
+    layout: 'event-image-view',
     tab: 'myevents-tab',
     cached: false,
   },
   {
     name: 'tabs.myEventMap',
     url: '/eventMap/:lat/:long',
-    layout: L.eventMap,
+    layout: 'eventMap',
     tab: 'myevents-tab',
     cached: false,
   },
   {
     name: 'tabs.settings',
     url: '/settings',
-    layout: L.settings,
+    layout: 'settings',
     tab: 'settings-tab',
     cached: false,
   },
-  { name: 'tabs.about', url: '/about', layout: L.about, tab: 'settings-tab', cached: false },
+  { name: 'tabs.about', url: '/about', layout: 'about', tab: 'settings-tab', cached: false },
   {
     name: 'tabs.manageAd',
     url: '/manageAd',
-    layout: L.manageAd,
+    layout: 'manage-ad',
     tab: 'settings-tab',
     cached: true,
   },
-  { name: 'tabs.newAd', url: '/newAd', layout: L.newAd, tab: 'settings-tab', cached: true },
-];
+  { name: 'tabs.newAd', url: '/newAd', layout: 'new-ad', tab: 'settings-tab', cached: true },
+] as const satisfies readonly StateDef[];
+
+/** The layouts that the states name. */
+export type LayoutName = (typeof DEFINED)[number]['layout'];
+
+/** Every navigation state: URL, layout, tab view and caching. Routes are generated from it. */
+export const STATES: readonly StateDef<LayoutName>[] = DEFINED;
 
 export type StateName = (typeof STATES)[number]['name'];
 
-export const STATE_BY_NAME: ReadonlyMap<string, StateDef> = new Map(STATES.map((s) => [s.name, s]));
+/** Fetches a layout's code. */
+export type LayoutLoader = () => Promise<Component | { default: Component }>;
+
+/** Every layout by its name; the composition root supplies them, the shell imports none. */
+export type ScreenLayouts = Readonly<Record<LayoutName, LayoutLoader>>;
+
+export const STATE_BY_NAME: ReadonlyMap<string, StateDef<LayoutName>> = new Map(
+  STATES.map((s) => [s.name, s]),
+);
 
 /** The tab bar, in its order; hidden tabs occupy no place but keep their views. */
 export interface TabDef {
@@ -229,23 +221,34 @@ export const TABS: readonly TabDef[] = [
   },
 ];
 
+/** The states on screen when a state is shown: the tab shell first for a state inside it. */
+export function statesShown(name: string): StateDef<LayoutName>[] {
+  const state = STATE_BY_NAME.get(name);
+  if (!state) return [];
+  return state.tab ? [STATE_BY_NAME.get('tabs')!, state] : [state];
+}
+
 /**
  * Fetches the code of a state's screen, with the tab shell's for a state inside it, ahead of the
  * navigation that shows it; that navigation then finds it loaded. A failed fetch is left to it.
  */
-export function preloadState(name: string): void {
-  const state = STATE_BY_NAME.get(name);
-  if (!state) return;
-  const layouts = state.tab ? [STATE_BY_NAME.get('tabs')?.layout, state.layout] : [state.layout];
-  for (const layout of layouts) layout?.().catch(() => undefined);
+export function preloadState(layouts: ScreenLayouts, name: string): void {
+  for (const state of statesShown(name)) layouts[state.layout]().catch(() => undefined);
 }
 
+/** Where a start with a stored session goes; without one it shows the login. */
+export const SESSION_START = 'tabs.home';
+
 /** The start state, chosen once from the stored session token. */
-export function startState(sessionToken: string | null | undefined): 'tabs.home' | 'login' {
-  return sessionToken ? 'tabs.home' : 'login';
+export function startState(
+  sessionToken: string | null | undefined,
+): typeof SESSION_START | 'login' {
+  return sessionToken ? SESSION_START : 'login';
 }
 
 /** The start URL: that of the start state. */
 export function startUrl(sessionToken: string | null | undefined): string {
-  return startState(sessionToken) === 'tabs.home' ? '/tab/home' : '/';
+  return statesShown(startState(sessionToken))
+    .map((s) => s.url)
+    .join('');
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferredFacility, lazy } from './facility';
+import { deferredFacility, lazy } from './deferred';
 
 interface Greeter {
   greet(name: string): Promise<string>;
@@ -34,7 +34,7 @@ describe('code that comes once the start has settled', () => {
   it('comes as soon as the first screen has shown its content', async () => {
     vi.useFakeTimers();
     vi.resetModules();
-    const { afterStart, startShown } = await import('./facility');
+    const { afterStart, startShown } = await import('./deferred');
     const fn = vi.fn();
     afterStart(fn);
     await vi.advanceTimersByTimeAsync(100);
@@ -51,7 +51,7 @@ describe('code that comes once the start has settled', () => {
   it('waits for the settling time after the load, unless the facility is used first', async () => {
     vi.useFakeTimers();
     vi.resetModules();
-    const { deferredFacility, afterStart, START_SETTLE_MS } = await import('./facility');
+    const { deferredFacility, afterStart, START_SETTLE_MS } = await import('./deferred');
     const greeter: Greeter = { greet: async (n) => `hello ${n}`, wave: async () => {} };
     const early = vi.fn(async () => greeter);
     const late = vi.fn(async () => greeter);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../../tests/support/context';
 import { createFakeGeolocation } from '../../../tests/support/fake-geolocation';
-import { silentLocationCheck } from './position';
+import { silentLocationCheck } from './device-position';
 
 function setup(platform: 'Android' | 'ios') {
   const t = createTestContext();

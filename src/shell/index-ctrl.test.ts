@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../../tests/support/context';
+import { createTestContext } from '../../tests/support/context';
 import { indexCtrl } from './index-ctrl';
-import { refreshUnreadCounts } from '../shared/unread';
-import { createNav, recordNavigation, navState } from './router';
+import { refreshUnreadCounts } from './shared/unread';
+import { createNav, recordNavigation, navState } from './nav/router';
+import type { ScreenLayouts } from './nav/states';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 
 describe('tab shell', () => {
@@ -83,7 +84,7 @@ describe('tab histories', () => {
     recordNavigation(at('login'));
     recordNavigation(at('signup'));
     recordNavigation(at('confirmation'));
-    createNav({} as Router).nextWithoutBack();
+    createNav({} as Router, {} as ScreenLayouts).nextWithoutBack();
     recordNavigation(at('signup'));
     expect(navState.stacks.top.map((e) => e.name)).toEqual(['signup']);
     recordNavigation(at('confirmation'));

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../context';
-import { appGlobals, appState } from '../state';
+import type { ScreenContext } from './context';
+import { appGlobals, appState } from './state';
 
 /**
  * The tab shell's controller: built at start and each time the tab shell is entered from outside.

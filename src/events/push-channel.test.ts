@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakePush } from '../../tests/support/fake-push';
-import { initPush } from './push';
-import { attachPushHandler } from '../shell/shared/push';
+import { initPush } from './push-channel';
+import { attachPushHandler } from '../shell/shared/push-handlers';
 
 function setup() {
   const t = createTestContext({ secure: { session_token: 'tok' } });

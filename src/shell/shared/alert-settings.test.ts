@@ -12,7 +12,7 @@ import {
   readRadius,
   sliderBounds,
   toSentLocation,
-} from './settings-records';
+} from './alert-settings';
 import { readSettingsRecord } from './shell-api';
 
 // the readers take answers as the endpoint module hands them over
