@@ -2,7 +2,7 @@ import { STORED } from '../shell/shared/stored-entries';
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
-import { callApi, passGuard } from '../shell/server/call-path';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
 import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
 import {
@@ -106,8 +106,8 @@ export function settingsCtrl(ctx: ScreenContext) {
   }
 
   async function submitPassword(password: string): Promise<void> {
+    if (!(await guardOrLogin(ctx))) return;
     const answer = await callApi(ctx, () => sendNewPassword(ctx.api, password), {
-      guard: true,
       overlay: true,
     });
     if (!isDone(answer)) return;
@@ -249,7 +249,8 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async logOut(): Promise<void> {
-      const answer = await callApi(ctx, () => endSession(ctx.api), { guard: true });
+      if (!(await guardOrLogin(ctx))) return;
+      const answer = await callApi(ctx, () => endSession(ctx.api));
       if (!answer) return;
       if (!isDone(answer)) {
         void ui.alert(t('Failed'));
@@ -276,6 +277,7 @@ export function settingsCtrl(ctx: ScreenContext) {
       const picked = [result1, result2, result3, result4, result5];
       const locations = slotsToSave(vm.settingResponse, picked, [...vm.placeText]);
       const notifyRadius = parseFloat(String(settingRange));
+      if (!(await guardOrLogin(ctx))) return;
       const answer = await callApi(
         ctx,
         () =>
@@ -285,7 +287,7 @@ export function settingsCtrl(ctx: ScreenContext) {
             locations,
             picked: picked.map((p) => (isPick(p) ? p : '')),
           }),
-        { guard: true, overlay: true },
+        { overlay: true },
       );
       if (!answer) return;
       await applyLanguage(vm.language);
@@ -303,6 +305,6 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
   });
 
-  void passGuard(ctx).then((ok) => (ok && alive ? vm.getSettingsData() : undefined));
+  void guardOrLogin(ctx).then((ok) => (ok && alive ? vm.getSettingsData() : undefined));
   return vm;
 }

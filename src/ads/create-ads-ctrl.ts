@@ -4,7 +4,7 @@ import { isUnavailable } from '../platform/facility';
 import type { ChosenPlace, Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
-import { callApi, passGuard } from '../shell/server/call-path';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { uploadFile } from '../shell/shared/upload';
 import { createAds as postAd, getAdAmount as requestQuote } from './ads-api';
@@ -72,7 +72,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   const built = new Date();
   const isAlive = () => alive;
 
-  void passGuard(ctx, isAlive);
+  void guardOrLogin(ctx, { current: isAlive });
 
   /** The day of a date field at the build's time of day; null when it reads as no day. */
   function atBuildTime(text: string): Date | null {
@@ -204,7 +204,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     publishing = true;
     try {
       if (vm.imageURI) await uploadPicture();
-      else if (await passGuard(ctx, isAlive)) await createAds();
+      else if (await guardOrLogin(ctx, { current: isAlive })) await createAds();
     } finally {
       publishing = false;
     }
@@ -220,7 +220,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     });
     if (url === null) return;
     vm.banner_url = url;
-    if (await passGuard(ctx, isAlive)) await createAds();
+    if (await guardOrLogin(ctx, { current: isAlive })) await createAds();
   }
 
   async function createAds(): Promise<void> {

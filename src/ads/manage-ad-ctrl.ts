@@ -2,7 +2,7 @@ import { reactive, ref, watch } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
-import { callApi } from '../shell/server/call-path';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { getAds, type ListedAd } from './ads-api';
 
 /** A row of the list: its dates as local instants (ms), null where the text is no date. */
@@ -59,12 +59,13 @@ export function manageAdCtrl(ctx: ScreenContext) {
 
   async function getUserAds(): Promise<void> {
     const n = ++loads;
+    const current = () => alive && n === loads;
+    if (!(await guardOrLogin(ctx, { current }))) return;
     const answer = await callApi(ctx, () => getAds(ctx.api), {
-      guard: true,
       overlay: true,
       // the list is no step of the user's: a failure leaves it as it was, without a word
       serverError: 'none',
-      current: () => alive && n === loads,
+      current,
     });
     if (!isDone(answer) || !answer?.content) return;
     vm.ads = answer.content.map(adRow);

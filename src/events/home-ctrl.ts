@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/call-path';
+import { guardOrLogin } from '../shell/server/call-path';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
@@ -46,7 +46,6 @@ export function homeCtrl(ctx: ScreenContext) {
 
   let disposed = false;
   ctx.onDispose(() => (disposed = true));
-  const alive = () => !disposed;
 
   const bar = createCategoryBar((): CategoryState => model, {
     search: () => void search(),
@@ -145,15 +144,12 @@ export function homeCtrl(ctx: ScreenContext) {
     return { SearchVal: false, FilterVal: false };
   }
 
-  /** The guard before a load into the list emptied as `gen`; false too when a newer one took it. */
-  async function guardFor(gen: number): Promise<boolean> {
-    return (await passGuard(ctx, alive)) && list.generation() === gen;
-  }
-
+  // A load waits for the guard; one that a newer load has taken the list from meanwhile is dropped,
+  // while a failed guard still shows the login.
   async function search(): Promise<void> {
     start.cancel();
     const gen = list.empty();
-    if (!(await guardFor(gen))) return;
+    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
     if (q.FilterVal === 'Location') model.locationSelected = false;
@@ -162,7 +158,8 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function loadMore(): Promise<void> {
     if (!list.takeMore()) return;
-    if (!(await guardFor(list.generation()))) return;
+    const gen = list.generation();
+    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
@@ -177,7 +174,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** `gen`: the list the pull emptied; a search or Home tap during the position step replaces it. */
   async function doPullToRefresh(gen: number = list.generation()): Promise<void> {
-    if (!(await guardFor(gen))) return;
+    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
@@ -283,7 +280,7 @@ export function homeCtrl(ctx: ScreenContext) {
   /** The start's one load, once the push id, the catalogue and its default parent are there. */
   async function callGetContent(): Promise<void> {
     if (!(await start.firstLoad())) return;
-    if (!(await passGuard(ctx, alive))) return;
+    if (!(await guardOrLogin(ctx))) return;
     if (!start.take()) return;
     model.searchByLocation = false;
     list.empty();
@@ -301,30 +298,16 @@ export function homeCtrl(ctx: ScreenContext) {
     start.catalogueReady();
   }
 
-  /** A failed guard at the build: the cache goes, and the login shows a moment later. */
-  function leaveForLogin(): void {
-    start.cancel();
-    ctx.nav.dropCache();
-    const t = timers.setTimeout(() => {
-      ctx.ui.busy.hide();
-      ctx.nav.go('login');
-    }, LOGIN_DELAY_MS);
-    ctx.onDispose(() => timers.clearTimeout(t));
-  }
-
   // Build
   ctx.onDispose(ctx.bus.on('onHomeClicked', onHomeClicked));
   ctx.ui.busy.show();
-  const guard = ctx.guard.check();
+  // a failed guard at the build: the cache goes, and the login shows a moment later
+  const guarded = guardOrLogin(ctx, { delayMs: LOGIN_DELAY_MS });
   void getCat();
-  void guard.then(
-    async () => {
-      if (await start.platformReady()) await checkLocation(false);
-    },
-    () => {
-      if (!disposed) leaveForLogin();
-    },
-  );
+  void guarded.then(async (ok) => {
+    if (!ok) start.cancel();
+    else if (await start.platformReady()) await checkLocation(false);
+  });
 
   return model;
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/call-path';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { positionKnown, silentLocationCheck } from '../shell/shared/device-position';
 import { attachPushHandler } from '../shell/shared/push-handlers';
 import {
@@ -134,15 +134,14 @@ export function myEventsCtrl(ctx: ScreenContext) {
     return search();
   }
 
-  /** The guard before a load into the list of `gen`; a screen gone meanwhile lowers its overlay. */
-  async function guardFor(gen: number): Promise<boolean> {
-    if (await passGuard(ctx, currentFor(gen))) return true;
-    if (disposed) ctx.ui.busy.hide();
-    return false;
+  /** The guard, then a page into the list of `gen`; a screen gone meanwhile lowers its overlay. */
+  async function loadAfterGuard(gen: number): Promise<void> {
+    if (await guardOrLogin(ctx, { current: currentFor(gen) })) await getContent();
+    else if (disposed) ctx.ui.busy.hide();
   }
 
-  async function callGetContent(): Promise<void> {
-    if (await guardFor(list.generation())) await getContent();
+  function callGetContent(): Promise<void> {
+    return loadAfterGuard(list.generation());
   }
 
   /** One page from `results_from`; `push` marks a push reload. */
@@ -156,8 +155,8 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   /** The first page into the emptied list; a pull to refresh does the same. */
-  async function search(): Promise<void> {
-    if (await guardFor(list.empty())) await getContent();
+  function search(): Promise<void> {
+    return loadAfterGuard(list.empty());
   }
 
   function pullTorefresh(): Promise<void> {
@@ -165,7 +164,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   async function loadMore(): Promise<void> {
-    if (list.takeMore() && (await guardFor(list.generation()))) await getContent();
+    if (list.takeMore()) await loadAfterGuard(list.generation());
   }
 
   function addEvent(): void {
@@ -181,7 +180,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   // Build
-  const guarded = passGuard(ctx, alive);
+  const guarded = guardOrLogin(ctx, { current: alive });
   ctx.ui.busy.show();
   attachPushHandler(ctx, onPush);
   void guarded.then(async (ok) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, showRefusal } from '../shell/server/call-path';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { silentLocationCheck } from '../shell/shared/device-position';
 import { dhmFilter } from '../shell/shared/relative-time';
@@ -28,7 +28,6 @@ export interface Bubble extends MessageRecord {
 export function conversationCtrl(ctx: ScreenContext) {
   const eventId = ctx.params.event_id ?? '';
   const otherUserId = ctx.params.from_user ?? '';
-  const goLogin = () => ctx.nav.go('login');
   const loads = createLoadOrder(ctx);
 
   const vm = reactive({
@@ -103,6 +102,10 @@ export function conversationCtrl(ctx: ScreenContext) {
     const message = messageToSend(vm.input);
     if (!message || vm.sending) return;
     vm.sending = true;
+    if (!(await guardOrLogin(ctx))) {
+      vm.sending = false;
+      return;
+    }
     const answer = await callApi(
       ctx,
       () =>
@@ -112,7 +115,7 @@ export function conversationCtrl(ctx: ScreenContext) {
           event_id: eventId,
           annonymous: isOne(vm.annonymous) || wroteAnonymously,
         }),
-      { guard: true, testStatus: true, failLoudly: true, serverError: 'toast' },
+      { testStatus: true, failLoudly: true, serverError: 'toast' },
     );
     vm.sending = false;
     if (!answer) return;
@@ -136,19 +139,17 @@ export function conversationCtrl(ctx: ScreenContext) {
   }
 
   // build: the guard, the fields (above), the position, the push handler, then the first load
-  const guarded = ctx.guard.check();
+  const guarded = guardOrLogin(ctx);
   ctx.appState.eventImageView = '';
   checkLocation();
   reloadOnMessagePush(ctx, 'tabs.conversation', () => void getmessages(eventId));
   ctx.onDispose(ctx.device.keyboardInset.watch((inset) => (vm.keyboardInset = inset)));
-  guarded.then(
-    () => {
-      vm.firstLoad = true;
-      vm.conversationName = ctx.params.user_name ?? '';
-      void getmessages(eventId);
-    },
-    () => goLogin(),
-  );
+  void guarded.then((ok) => {
+    if (!ok) return;
+    vm.firstLoad = true;
+    vm.conversationName = ctx.params.user_name ?? '';
+    void getmessages(eventId);
+  });
 
   return vm;
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context';
-import { callApi, showRefusal } from '../shell/server/call-path';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
 import { createLoadOrder, reloadOnMessagePush } from './calls';
 import type { MessagingList } from './messaging-api';
 
@@ -33,12 +33,9 @@ export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Ro
 
   /** The screen's build: the guard, the push handler, then the first load (or login). */
   function build(): void {
-    const guarded = ctx.guard.check();
+    const guarded = guardOrLogin(ctx);
     reloadOnMessagePush(ctx, opts.state, () => void load());
-    guarded.then(
-      () => void load(),
-      () => ctx.nav.go('login'),
-    );
+    void guarded.then((ok) => (ok ? load() : undefined));
   }
 
   return { load, build };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/call-path';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import type { PopupHandle } from '../ui/types';
 import { createListLoad } from './list-load';
 import {
@@ -84,7 +84,7 @@ export function messagesCtrl(ctx: ScreenContext) {
 
   /** After a reply or a delete that the server took: the session again, then the inbox. */
   async function reloadAfterChange(): Promise<void> {
-    if (await passGuard(ctx)) await list.load();
+    if (await guardOrLogin(ctx)) await list.load();
   }
 
   /**
@@ -123,7 +123,7 @@ export function messagesCtrl(ctx: ScreenContext) {
     vm.busy = true;
     try {
       // a failed guard leaves for the login screen, and the popup goes with the screen
-      if (!(await passGuard(ctx))) return true;
+      if (!(await guardOrLogin(ctx))) return true;
       const answer = await callApi(
         ctx,
         () =>
@@ -160,8 +160,8 @@ export function messagesCtrl(ctx: ScreenContext) {
     vm.busy = true;
     let done = false;
     try {
+      if (!(await guardOrLogin(ctx))) return;
       const answer = await callApi(ctx, () => postDelete(ctx.api, id), {
-        guard: true,
         overlay: true,
         testStatus: true,
         failLoudly: true,

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../../tests/support/context';
 import type { FakeAnswer } from '../../../tests/support/fake-server';
-import { callApi } from './call-path';
+import { callApi, guardOrLogin } from './call-path';
 
 describe('error table', () => {
   it.each([
@@ -80,24 +80,6 @@ describe('error table', () => {
 describe('the one call path', () => {
   const token = { session_token: 'tok' };
 
-  it('runs the guard first: a failed guard sends nothing, lowers the overlay and shows login', async () => {
-    const { ctx, server, ui, nav } = createTestContext();
-    server.on('getEvents', { status: 1 });
-    ui.busy.show();
-    const result = await callApi(
-      ctx,
-      () => ctx.api.post('getEvents', { _token: ctx.api.token() }),
-      {
-        guard: true,
-        overlay: true,
-      },
-    );
-    expect(result).toBeNull();
-    expect(server.callsTo('getEvents')).toHaveLength(0);
-    expect(ui.busyVisible).toBe(false);
-    expect(nav.went.map((w) => w.state)).toEqual(['login']);
-  });
-
   it.each([
     ['toast', ['Internal Server Error'], []],
     ['none', [], []],
@@ -107,30 +89,11 @@ describe('the one call path', () => {
     const result = await callApi(
       ctx,
       () => ctx.api.post('sendMessage', { _token: ctx.api.token() }),
-      {
-        guard: true,
-        serverError: how,
-      },
+      { serverError: how },
     );
     expect(result).toBeNull();
     expect(ui.toasts).toEqual(toasts);
     expect(ui.alerts).toEqual(alerts);
-  });
-
-  it('a guard that fails for a call its screen no longer wants shows no login', async () => {
-    const { ctx, server, nav } = createTestContext();
-    server.on('getEvents', { status: 1 });
-    const result = await callApi(
-      ctx,
-      () => ctx.api.post('getEvents', { _token: ctx.api.token() }),
-      {
-        guard: true,
-        current: () => false,
-      },
-    );
-    expect(result).toBeNull();
-    expect(server.callsTo('getEvents')).toHaveLength(0);
-    expect(nav.went).toEqual([]);
   });
 
   it('drops an overtaken answer without a word and keeps the overlay of the call still waiting', async () => {
@@ -165,5 +128,71 @@ describe('the one call path', () => {
     await expect(ui.busy.during(Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(await ui.busy.during(Promise.resolve(7))).toBe(7);
     expect(ui.busyLog).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+});
+
+describe('the guard before a step', () => {
+  const DETAIL = { email: 'demo@kelmora.test', password: 'pw', fb_token: '' };
+
+  // no session and no stored credentials: the guard fails without a request
+  it('a failed guard lowers the overlay and shows login at once', async () => {
+    const { ctx, ui, nav } = createTestContext();
+    ui.busy.show();
+    expect(await guardOrLogin(ctx)).toBe(false);
+    expect(ui.busyVisible).toBe(false);
+    expect(nav.log).toEqual(['go:login']);
+  });
+
+  it('with a delay, drops the view cache at once and shows login after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, ui, nav } = createTestContext();
+      ui.busy.show();
+      expect(await guardOrLogin(ctx, { delayMs: 250 })).toBe(false);
+      expect(nav.log).toEqual(['drop']);
+      await vi.advanceTimersByTimeAsync(249);
+      expect(ui.busyVisible).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ui.busyVisible).toBe(false);
+      expect(nav.log).toEqual(['drop', 'go:login']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a step overtaken meanwhile shows no login', async () => {
+    const { ctx, nav } = createTestContext();
+    expect(await guardOrLogin(ctx, { current: () => false })).toBe(false);
+    expect(nav.log).toEqual([]);
+  });
+
+  it('a screen discarded during its silent re-login shows no login', async () => {
+    const t = createTestContext({ secure: { loginDetail: JSON.stringify(DETAIL) } });
+    const relogin = t.server.hold('authenticate');
+    const guarded = guardOrLogin(t.ctx);
+    t.dispose();
+    relogin.resolve({ http: 401 });
+    expect(await guarded).toBe(false);
+    expect(t.nav.log).toEqual([]);
+  });
+
+  it('a screen discarded during the delay shows no login', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestContext();
+      await guardOrLogin(t.ctx, { delayMs: 250 });
+      t.dispose();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.nav.log).toEqual(['drop']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a passing guard sends nothing and goes nowhere', async () => {
+    const { ctx, server, nav } = createTestContext({ secure: { session_token: 'tok' } });
+    expect(await guardOrLogin(ctx, { delayMs: 250 })).toBe(true);
+    expect(server.calls).toEqual([]);
+    expect(nav.log).toEqual([]);
   });
 });

@@ -19,10 +19,13 @@ export interface ErrorTableDeps {
   gone?: AbortSignal;
 }
 
-/** What a guarded call needs besides the error table: the guard and the way to login. */
-export interface CallDeps extends ErrorTableDeps {
+/** What the guard before a step needs: the guard itself and the way to login. */
+export interface GuardDeps {
   guard: SessionGuard;
-  nav: { go(state: string): void };
+  nav: { go(state: string): void; dropCache(): void };
+  ui: { busy: Pick<BusyOverlay, 'hide'> };
+  /** Aborted when the screen that asks is discarded. */
+  gone?: AbortSignal;
 }
 
 /** A refused answer (status other than 1): the "Failed" alert. */
@@ -54,11 +57,6 @@ export interface CallOptions {
   overlay?: boolean;
   /** A status other than 1 shows the "Failed" alert and resolves null. */
   testStatus?: boolean;
-  /**
-   * Runs the session guard first. When it fails, nothing is sent: the overlay is lowered and the
-   * login screen shown.
-   */
-  guard?: boolean;
   /** How HTTP 500 is told: the alert of the error table (default), a toast, or not at all. */
   serverError?: 'alert' | 'toast' | 'none';
   /**
@@ -68,9 +66,8 @@ export interface CallOptions {
    */
   failLoudly?: boolean;
   /**
-   * Asked after the guard and when the answer arrives: false means a newer call or the end of the
-   * screen overtook this one, whose answer is then dropped without a word (a failed guard then
-   * leaves the login to the call that overtook it).
+   * Asked before the call and when the answer arrives: false means a newer call or the end of the
+   * screen overtook this one, whose answer is then dropped without a word.
    */
   current?: () => boolean;
   /**
@@ -127,30 +124,18 @@ function untilLeft<A>(work: Promise<A>, signal: AbortSignal | undefined): Promis
 }
 
 /**
- * One server call under the error table: the guard first when asked, then the call, optionally
- * under the busy overlay, with the refusal alert when `testStatus` is set. Resolves with the
- * answer, or with null when the guard failed, the call failed, was refused or was overtaken (the
- * user has been told as the table says).
+ * One server call under the error table, optionally under the busy overlay, with the refusal
+ * alert when `testStatus` is set. Resolves with the answer, or with null when the call failed,
+ * was refused or was overtaken (the user has been told as the table says).
  */
-export function callApi<A = ApiAnswer>(
+export async function callApi<A = ApiAnswer>(
   deps: ErrorTableDeps,
-  run: () => Promise<A>,
-  opts?: CallOptionsFor<A> & { guard?: false },
-): Promise<A | null>;
-export function callApi<A = ApiAnswer>(
-  deps: CallDeps,
-  run: () => Promise<A>,
-  opts: CallOptionsFor<A>,
-): Promise<A | null>;
-export async function callApi<A>(
-  deps: ErrorTableDeps | CallDeps,
   run: () => Promise<A>,
   options: CallOptionsFor<A> = {},
 ): Promise<A | null> {
   const opts = options as CallOptions;
   const signal = opts.signal ?? deps.gone;
   const current = () => !signal?.aborted && (opts.current?.() ?? true);
-  if (opts.guard && !(await passGuard(deps as CallDeps, current))) return null;
   if (!current()) return null;
   if (opts.overlay) raise(deps);
   let answer: A;
@@ -182,23 +167,44 @@ export async function callApi<A>(
   return answer;
 }
 
+export interface GuardOptions {
+  /**
+   * False once the step has been overtaken (a newer step taken): a failed guard then shows
+   * nothing and leaves the login to the step that overtook it. A discarded screen's step counts
+   * as overtaken too.
+   */
+  current?: () => boolean;
+  /**
+   * A failed guard drops the view cache at once and shows the login this many ms later (unless
+   * the screen that asked has been discarded meanwhile); without it the login shows at once.
+   */
+  delayMs?: number;
+}
+
 /**
- * The session guard before a step of a screen: true when the session is good; otherwise the
- * overlay is lowered, the login screen shown, and false returned. A step that `current` says was
- * overtaken meanwhile (its screen left, or a newer step taken) shows nothing.
+ * The session guard before a step: true when the session is good. Otherwise false, and the way
+ * to login: the overlay is lowered (a login screen under the overlay could not be used) and the
+ * login screen shown.
  */
-export async function passGuard(
-  deps: CallDeps,
-  current: () => boolean = () => true,
-): Promise<boolean> {
-  const here = () => !deps.gone?.aborted && current();
+export async function guardOrLogin(deps: GuardDeps, opts: GuardOptions = {}): Promise<boolean> {
+  const gone = deps.gone;
+  const here = () => !gone?.aborted && (opts.current?.() ?? true);
   try {
     await deps.guard.check();
     return here();
   } catch {
-    if (!here()) return false;
-    deps.ui.busy.hide();
-    deps.nav.go('login');
+    if (here()) leaveForLogin(deps, gone, opts.delayMs);
     return false;
   }
+}
+
+function leaveForLogin(deps: GuardDeps, gone: AbortSignal | undefined, delayMs?: number): void {
+  const leave = () => {
+    deps.ui.busy.hide();
+    deps.nav.go('login');
+  };
+  if (delayMs === undefined) return leave();
+  deps.nav.dropCache();
+  const timer = setTimeout(leave, delayMs);
+  gone?.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
