@@ -1,6 +1,7 @@
 import type { ChosenPlace } from '../platform/maps';
-import type { ApiAnswer, ApiClient } from '../shell/server/api';
+import type { ApiClient } from '../shell/server/api';
 import {
+  type ApiAnswer,
   listOf,
   numberOf,
   statusOf,

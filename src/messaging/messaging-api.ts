@@ -1,5 +1,6 @@
-import type { ApiAnswer, ApiClient } from '../shell/server/api';
+import type { ApiClient } from '../shell/server/api';
 import {
+  type ApiAnswer,
   isRefusal,
   numberOf,
   rowsOf,

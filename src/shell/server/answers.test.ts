@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from './api';
-import { isDone, isRecord, isRefusal, listOf, numberOf, statusOf } from './answers';
+import { isDone, isRecord, isRefusal, listOf, numberOf, statusOf, type ApiAnswer } from './answers';
 
 const row = { id: 1 };
 

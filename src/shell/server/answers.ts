@@ -1,9 +1,15 @@
-import type { ApiAnswer } from './api';
-
 /**
  * The readers of the server's answers, one rule each, used by every endpoint module: whatever a
  * member holds that its reader cannot use reads as absent, never as a value it is not.
  */
+
+/** Any answer of the API. Members are optional: an answer that is not an object has none. */
+export interface ApiAnswer {
+  status?: unknown;
+  content?: unknown;
+  msg?: unknown;
+  [member: string]: unknown;
+}
 
 /** A JSON object (not a list, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,5 @@
 import type { AppStorage } from '../../platform/storage';
+import { isRecord, type ApiAnswer } from './answers';
 import { ENDPOINTS, type EnvelopeEndpoint, type FixedEndpoint, type RequestOf } from './endpoints';
 
 /** A call that did not end with an HTTP success; `status` is 0 when no answer came at all. */
@@ -29,14 +30,6 @@ export class SessionEnded extends ApiFailure {
  */
 export type SessionRecovery = (sentToken: string | undefined) => Promise<boolean>;
 
-/** Any answer of the API. Members are optional: an answer that is not an object has none. */
-export interface ApiAnswer {
-  status?: unknown;
-  content?: unknown;
-  msg?: unknown;
-  [member: string]: unknown;
-}
-
 /**
  * The JSON text of a request object. Members keep the order in which the builder lists them;
  * members without a value (undefined) are left out, null stays null, dates become ISO-8601 UTC
@@ -54,7 +47,7 @@ export function requestEnvelope(members: Record<string, unknown>): string {
 }
 
 function asObject(value: unknown): ApiAnswer {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiAnswer) : {};
+  return isRecord(value) ? value : {};
 }
 
 async function readBody(res: Response): Promise<unknown> {

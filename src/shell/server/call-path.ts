@@ -1,5 +1,5 @@
-import { ApiFailure, SessionEnded, type ApiAnswer } from './api';
-import { isDone } from './answers';
+import { ApiFailure, SessionEnded } from './api';
+import { isDone, type ApiAnswer } from './answers';
 import type { BusyOverlay } from '../../ui/types';
 import type { SessionGuard } from './session';
 

@@ -1,5 +1,5 @@
-import type { ApiAnswer, ApiClient } from '../server/api';
-import { isRecord, numberOf, rowsOf, statusOf } from '../server/answers';
+import type { ApiClient } from '../server/api';
+import { isRecord, numberOf, rowsOf, statusOf, type ApiAnswer } from '../server/answers';
 import type {
   CatalogueAnswer,
   NotifySettingsRecord,
