@@ -6,7 +6,7 @@ import { createListLoad } from './list-load';
 import {
   deleteMessage as postDelete,
   getMessages as fetchMessages,
-  sendReply,
+  sendMessage as sendReply,
   type MessageRecord,
 } from './messaging-api';
 import {

@@ -86,30 +86,17 @@ export function deleteMessage(api: ApiClient, messageId: number | string): Promi
   return status(api.post('deleteMessage', { _token: api.token(), message_id: messageId }));
 }
 
-/** An answer in the thread. */
+/**
+ * An answer in the thread (its ids are the route's text), or a reply from the inbox, which names
+ * the message it answers (ids as the message record gives them).
+ */
 export function sendMessage(
-  api: ApiClient,
-  m: { user_to: string; message: string; event_id: string; annonymous: boolean },
-): Promise<StatusAnswer> {
-  return status(
-    api.post('sendMessage', {
-      user_to: m.user_to,
-      message: m.message,
-      event_id: m.event_id,
-      annonymous: m.annonymous,
-      _token: api.token(),
-    }),
-  );
-}
-
-/** A reply from the inbox: ids as the message record gives them. */
-export function sendReply(
   api: ApiClient,
   m: {
     user_to: number | string;
     message: string;
     event_id: number | string;
-    message_id: number | string;
+    message_id?: number | string;
     annonymous: boolean;
   },
 ): Promise<StatusAnswer> {
