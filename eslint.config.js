@@ -3,33 +3,39 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// Folder boundaries: a subsystem reaches the shell, the texts, the screen framework and the
-// device layer, never another subsystem's internals; ui/ and platform/ know nothing of screens.
-const subsystems = ['accounts', 'events', 'messaging', 'ads'];
-const otherSubsystems = (self) =>
-  subsystems
-    .filter((s) => s !== self)
-    .flatMap((s) => [`../${s}/*`, `../../${s}/*`, `**/src/${s}/*`]);
-const screenFolders = [...subsystems, 'templates', 'shell'].flatMap((s) => [
-  `../${s}/*`,
-  `../../${s}/*`,
-  `**/src/${s}/*`,
-]);
-// Layouts are imported by the composition root (src/app/) only.
-const templates = [
-  '../templates/*',
-  '../../templates/*',
-  '../../../templates/*',
-  '**/src/templates/*',
+// The rooms of src/ and the doors that stay shut between them, written once for every file and
+// for every form of import: `import`, `export … from` and `import()` alike.
+const subsystems = ['accounts', 'events', 'messaging', 'ads'].map((s) => `src/${s}`);
+const below = ['src/shell', 'src/l10n', 'src/ui', 'src/platform', 'src/lib'];
+// a room's own tests may reach further than its code
+const code = (room) => `${room}/**/!(*.test).{ts,vue}`;
+const roomZones = [
+  // a subsystem never reaches another subsystem's internals (what two share is in shell/shared)
+  ...subsystems.map((s) => ({ target: s, from: subsystems.filter((o) => o !== s) })),
+  // the rooms below the subsystems know none of them
+  { target: below, from: subsystems },
+  // layouts are imported by the composition root alone, which nothing but main.ts imports
+  { target: [...subsystems, ...below], from: ['src/templates', 'src/app'] },
+  { target: 'src/templates', from: 'src/app' },
+  // the screen framework and the device layer know nothing of screens
+  { target: ['src/ui', 'src/platform'], from: 'src/shell' },
+  // general machinery depends on nothing above it
+  { target: 'src/lib', from: 'src', except: ['./lib'] },
+  // the server client stands alone in the shell: of the shared domain it reads only the
+  // session's records and the readers of its stored entries, which are plain data
+  { target: code('src/shell/server'), from: 'src/shell/nav' },
+  {
+    target: code('src/shell/server'),
+    from: 'src/shell/shared',
+    except: ['./shell-records.ts', './stored-entries.ts'],
+  },
+  { target: code('src/shell/server'), from: ['src/shell/*.ts'] },
+  // navigation and the shared domain do not reach each other
+  { target: code('src/shell/nav'), from: ['src/shell/server', 'src/shell/shared'] },
+  { target: code('src/shell/shared'), from: 'src/shell/nav' },
 ];
-const subsystemImports = subsystems.flatMap((s) => [`../${s}/*`, `../../${s}/*`, `**/src/${s}/*`]);
-// The shell's rooms: the server client stands alone, navigation and the shared domain do not
-// reach each other.
-const shellRoom = (room) => [`../${room}/*`, `**/src/shell/${room}/*`];
-const shellTop = ['../context', '../startup', '../state', '../settings', '../popup-names'].flatMap(
-  (f) => [f, `${f}.ts`],
-);
 
 export default tseslint.config(
   {
@@ -65,67 +71,16 @@ export default tseslint.config(
       ],
     },
   },
-  ...subsystems.map((s) => ({
-    files: [`src/${s}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...otherSubsystems(s), ...templates] }],
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
     },
-  })),
-  {
-    files: ['src/ui/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: screenFolders }] },
-  },
-  {
-    files: ['src/shell/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...subsystemImports, ...templates] }],
-    },
-  },
-  {
-    files: ['src/shell/server/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
-        {
-          patterns: [
-            ...subsystemImports,
-            ...templates,
-            ...shellRoom('nav'),
-            ...shellTop,
-            // the session's records and the readers of its stored entries are plain data
-            '../shared/*',
-            '!../shared/shell-records',
-            '!../shared/stored-entries',
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/shell/nav/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...subsystemImports,
-            ...templates,
-            ...shellRoom('server'),
-            ...shellRoom('shared'),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/shell/shared/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...subsystemImports, ...templates, ...shellRoom('nav')] },
+        { zones: roomZones, basePath: import.meta.dirname },
       ],
     },
   },

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
+import { isPickedPlace } from '../platform/maps';
 import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
 import {
   emptySlot,
@@ -55,10 +56,6 @@ export interface PasswordForm {
   readonly passwordError: boolean;
 }
 
-function isPick(value: unknown): value is ChosenPlace {
-  return pickedLocation(value) !== undefined;
-}
-
 /**
  * The five slots of a save. A loaded slot stays as the server has it unless the user picked
  * another place in its field or emptied the field; without a loaded answer only this visit's
@@ -86,8 +83,6 @@ export function slotsToSave(
 export function settingsCtrl(ctx: ScreenContext) {
   const { ui, t, nav, storage, appState, appGlobals } = ctx;
   appState.settingRange = 1;
-  let alive = true;
-  ctx.onDispose(() => (alive = false));
 
   const resultKey = (n: Slot) => `result${n}` as const;
   const loadedKey = (n: Slot) => `l${n}` as const;
@@ -165,7 +160,7 @@ export function settingsCtrl(ctx: ScreenContext) {
 
     /** Typed text makes the field text again; a pick becomes its value. */
     setPlace(n: Slot, value: unknown): void {
-      if (isPick(value)) {
+      if (isPickedPlace(value)) {
         vm[resultKey(n)] = value;
         vm.placeText[n - 1] = String(value.formatted_address ?? '');
       } else {
@@ -185,10 +180,7 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async getSettingsData(): Promise<void> {
-      const answer = await callApi(ctx, () => getSettings(ctx.api), {
-        overlay: true,
-        current: () => alive,
-      });
+      const answer = await callApi(ctx, () => getSettings(ctx.api), { overlay: true });
       if (!answer || !isDone(answer)) return;
       if (answer.locations.length > 0) {
         vm.settingResponse = answer;
@@ -285,7 +277,7 @@ export function settingsCtrl(ctx: ScreenContext) {
             notifyUnits: vm.km_checked_temp ? 'km' : 'mile',
             notifyRadius,
             locations,
-            picked: picked.map((p) => (isPick(p) ? p : '')),
+            picked: picked.map((p) => (isPickedPlace(p) ? p : '')),
           }),
         { overlay: true },
       );
@@ -305,6 +297,6 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
   });
 
-  void guardOrLogin(ctx).then((ok) => (ok && alive ? vm.getSettingsData() : undefined));
+  void guardOrLogin(ctx).then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined));
   return vm;
 }

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import type { ChosenPlace } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import { isDone } from '../shell/server/answers';
 import { callApi } from '../shell/server/call-path';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
@@ -25,18 +25,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 export function isValidEmail(text: string): boolean {
   return EMAIL.test(text);
-}
-
-/** A pick of the place picker, not typed text. */
-export function isPickedPlace(value: unknown): value is ChosenPlace {
-  if (!value || typeof value !== 'object') return false;
-  const place = value as Partial<ChosenPlace>;
-  const at = place.geometry?.location;
-  return (
-    typeof place.formatted_address === 'string' &&
-    Number.isFinite(at?.lat) &&
-    Number.isFinite(at?.lng)
-  );
 }
 
 /** Which fields are invalid: each shows its error marking while it is. */

@@ -266,6 +266,16 @@ describe('what can be published', () => {
     expect(t.server.callsTo('upload')).toEqual([]);
     expect(t.server.callsTo('createAds')).toEqual([]);
   });
+
+  it('a centre without a position asks for a pick too: the ad would carry no coordinates', async () => {
+    const t = openForm();
+    fill(t.vm);
+    t.vm.Exposure_center = { formatted_address: ROSSIO.formatted_address } as never;
+    await t.vm.createAdsNuploadFile();
+    await flush();
+    expect(t.ui.alerts).toEqual([{ title: 'Kelmora News', text: PICK_CENTER }]);
+    expect(t.server.callsTo('createAds')).toEqual([]);
+  });
 });
 
 describe('PAY & PUBLISH', () => {

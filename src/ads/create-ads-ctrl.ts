@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive, watch } from 'vue';
 import { addDays, format, isValid, parse } from 'date-fns';
 import { isUnavailable } from '../platform/facility';
-import type { ChosenPlace, Maps } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace, type Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
@@ -58,21 +58,15 @@ export interface AdFormModel {
 const isDay = (d: Date | null): d is Date => d instanceof Date && isValid(d);
 const filled = (text: string | undefined) => (text ?? '').trim() !== '';
 
-function isPicked(center: string | ChosenPlace): center is ChosenPlace {
-  return typeof center === 'object' && filled(center.formatted_address);
-}
-
 /** The ad form: a quote on every change of what is bought, then the banner and the ad. */
 export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
-  let alive = true;
   // from PAY & PUBLISH until its upload and creation have ended: a second tap does nothing
   let publishing = false;
-  // each quote's number; only the answer to the last one may set the total
-  let quotes = 0;
+  // only the answer to the last quote may set the total
+  const quotes = ctx.sequence();
   const built = new Date();
-  const isAlive = () => alive;
 
-  void guardOrLogin(ctx, { current: isAlive });
+  void guardOrLogin(ctx);
 
   /** The day of a date field at the build's time of day; null when it reads as no day. */
   function atBuildTime(text: string): Date | null {
@@ -116,9 +110,11 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
         isDay(vm.Start_date) &&
         isDay(vm.End_date) &&
         // typed text counts as filled: PAY & PUBLISH then asks for a pick
-        (typeof vm.Exposure_center === 'string'
-          ? filled(vm.Exposure_center)
-          : isPicked(vm.Exposure_center)) &&
+        filled(
+          typeof vm.Exposure_center === 'string'
+            ? vm.Exposure_center
+            : vm.Exposure_center.formatted_address,
+        ) &&
         filled(vm.link) &&
         !vm.linkError &&
         !vm.dateError,
@@ -137,14 +133,12 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     () => void getAdAmount(),
   );
   ctx.onDispose(() => {
-    alive = false;
     stopQuotes();
     if (vm.imageURI) ctx.device.files.release(vm.imageURI);
   });
 
   async function getAdAmount(): Promise<void> {
-    const n = ++quotes;
-    const current = () => alive && n === quotes;
+    const current = quotes.next();
     const { Start_date: start, End_date: end } = vm;
     // no price for dates that cannot be bought
     if (!isDay(start) || !isDay(end) || vm.dateError) {
@@ -189,7 +183,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       return;
     }
     if (!photo) return;
-    if (!alive) return ctx.device.files.release(photo.localUrl);
+    if (!ctx.alive()) return ctx.device.files.release(photo.localUrl);
     if (vm.imageURI) ctx.device.files.release(vm.imageURI);
     vm.imageURI = photo.localUrl;
   }
@@ -197,14 +191,14 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   /** PAY & PUBLISH. */
   async function createAdsNuploadFile(): Promise<void> {
     if (publishing || !vm.canPublish) return;
-    if (!isPicked(vm.Exposure_center)) {
+    if (!isPickedPlace(vm.Exposure_center)) {
       void ctx.ui.alert(ctx.t('App_Name'), PICK_CENTER);
       return;
     }
     publishing = true;
     try {
       if (vm.imageURI) await uploadPicture();
-      else if (await guardOrLogin(ctx, { current: isAlive })) await createAds();
+      else if (await guardOrLogin(ctx)) await createAds();
     } finally {
       publishing = false;
     }
@@ -215,18 +209,17 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       type: 'image',
       localUrl: vm.imageURI,
       overlay: true,
-      current: isAlive,
       failLoudly: true,
     });
     if (url === null) return;
     vm.banner_url = url;
-    if (await guardOrLogin(ctx, { current: isAlive })) await createAds();
+    if (await guardOrLogin(ctx)) await createAds();
   }
 
   async function createAds(): Promise<void> {
     const center = vm.Exposure_center;
     const { Start_date: start, End_date: end } = vm;
-    if (!vm.canPublish || !isPicked(center) || !isDay(start) || !isDay(end)) return;
+    if (!vm.canPublish || !isPickedPlace(center) || !isDay(start) || !isDay(end)) return;
     const answer = await callApi(
       ctx,
       () =>
@@ -240,7 +233,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
           bannerUrl: vm.banner_url,
           link: vm.link ?? '',
         }),
-      { overlay: true, testStatus: true, failLoudly: true, current: isAlive },
+      { overlay: true, testStatus: true, failLoudly: true },
     );
     if (!answer) return;
     void ctx.ui.alert(ctx.t('App_Name'), answer.msg);

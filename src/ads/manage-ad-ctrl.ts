@@ -42,8 +42,7 @@ export function adRow(ad: ListedAd): AdRow {
 
 /** The user's ads, and the way to a new one. */
 export function manageAdCtrl(ctx: ScreenContext) {
-  let alive = true;
-  let loads = 0;
+  const loads = ctx.sequence();
 
   const vm = reactive({
     ads: [] as AdRow[],
@@ -52,14 +51,10 @@ export function manageAdCtrl(ctx: ScreenContext) {
   });
 
   const stop = watch(created, () => void getUserAds());
-  ctx.onDispose(() => {
-    alive = false;
-    stop();
-  });
+  ctx.onDispose(stop);
 
   async function getUserAds(): Promise<void> {
-    const n = ++loads;
-    const current = () => alive && n === loads;
+    const current = loads.next();
     if (!(await guardOrLogin(ctx, { current }))) return;
     const answer = await callApi(ctx, () => getAds(ctx.api), {
       overlay: true,

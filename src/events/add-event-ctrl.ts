@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue';
 import { camera, images, videocam } from '../ui/icons';
-import type { ChosenPlace } from '../platform/maps';
+import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { categoriesOf, firstCategory, firstParentCategory } from '../shell/shared/catalogue';
@@ -68,19 +68,6 @@ export function whenText(date: Date, time: Date): string {
 
 const isDate = (d: Date | null): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
 
-/** A place picked from the suggestions, as opposed to text typed into the address field. */
-export function isPickedPlace(value: unknown): value is ChosenPlace {
-  if (!value || typeof value !== 'object') return false;
-  const place = value as Partial<ChosenPlace>;
-  const at = place.geometry?.location;
-  return (
-    typeof place.formatted_address === 'string' &&
-    place.formatted_address.trim() !== '' &&
-    Number.isFinite(at?.lat) &&
-    Number.isFinite(at?.lng)
-  );
-}
-
 /** "YYYY-MM-DD" of a date field as a local day; null when it does not read as one. */
 function readDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -100,7 +87,6 @@ function readTimeOfDay(text: string, keep: Date | null): Date | null {
 
 /** The publish screen. */
 export function addEventCtrl(ctx: ScreenContext): AddEventModel {
-  let alive = true;
   // the addEvent request under way: a second SEND must not publish twice
   let posting = false;
 
@@ -153,12 +139,8 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
   const media = createMedia(ctx, vm, {
     addEvent,
     endAttempt: () => (vm.enabled = false),
-    alive: () => alive,
   });
-  ctx.onDispose(() => {
-    alive = false;
-    media.dispose();
-  });
+  ctx.onDispose(() => media.dispose());
 
   updateSubCat(vm.selectedPOption);
 

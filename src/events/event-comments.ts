@@ -35,13 +35,12 @@ function commentTime(createdAt: unknown): string {
 }
 
 /**
- * The comment list of the event page whose fields `fields` gives (read when a handler runs);
- * `left` ends its loads when the page is left.
+ * The comment list of the event page whose fields `fields` gives (read when a handler runs); its
+ * loads end when the page is left.
  */
 export function createComments(
   ctx: ScreenContext,
   fields: () => CommentFields,
-  left?: AbortSignal,
   hooks: { commentAdded?: () => void } = {},
 ) {
   /** Loads the whole list; the caller has passed the session guard. */
@@ -52,7 +51,6 @@ export function createComments(
     const answer = await callApi(ctx, () => fetchComments(ctx.api, eventId), {
       overlay: true,
       serverError: 'none',
-      signal: left,
     });
     if (!answer) return;
     if (!answer.done) {

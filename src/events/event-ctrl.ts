@@ -60,10 +60,6 @@ export function showsPageReward(reward: unknown): boolean {
 
 export function eventCtrl(ctx: ScreenContext) {
   const eventId = ctx.params.event_id;
-  // the page's loads end with the page: a late answer must not act on the screen shown then
-  const left = new AbortController();
-  ctx.onDispose(() => left.abort());
-  const here = () => !left.signal.aborted;
 
   const vm = reactive({
     op_event: '' as EventPageRecord | '',
@@ -88,7 +84,7 @@ export function eventCtrl(ctx: ScreenContext) {
     openMap,
     showsPageReward,
     isTrue,
-    ...createComments(ctx, (): CommentFields => vm, left.signal, { commentAdded }),
+    ...createComments(ctx, (): CommentFields => vm, { commentAdded }),
     ...createActions(ctx, (): ActionFields => vm, { eventDeleted }),
   });
 
@@ -146,10 +142,7 @@ export function eventCtrl(ctx: ScreenContext) {
 
   async function openEvent(): Promise<void> {
     vm.op_event = '';
-    const answer = await callApi(ctx, () => getEvent(ctx.api, eventId), {
-      overlay: true,
-      signal: left.signal,
-    });
+    const answer = await callApi(ctx, () => getEvent(ctx.api, eventId), { overlay: true });
     if (!answer) return;
     if (!answer.done || !answer.content) {
       if (answer.gone) eventDeleted();
@@ -179,7 +172,7 @@ export function eventCtrl(ctx: ScreenContext) {
   }
 
   async function commentsOf(id: EventPageRecord['id']): Promise<void> {
-    if (await guardOrLogin(ctx, { current: here })) await vm.getComments(id);
+    if (await guardOrLogin(ctx)) await vm.getComments(id);
   }
 
   /** Folds a description longer than 400 characters of markup behind "Read more". */
@@ -235,7 +228,7 @@ export function eventCtrl(ctx: ScreenContext) {
   // build: the guard, the fields (above), and the position check without waiting for the guard
   ctx.appState.eventImageView = '';
   void (async () => {
-    if (await guardOrLogin(ctx, { current: here })) await openEvent();
+    if (await guardOrLogin(ctx)) await openEvent();
   })();
   checkLocation();
 

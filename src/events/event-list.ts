@@ -9,6 +9,7 @@ import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
 import { getEvents, type EventsQuery, type RecordsAnswer } from './event-api';
 import { safeLink } from '../shell/shared/links';
+import type { Current } from '../lib/sequence';
 import {
   DEFAULT_AVATAR,
   DEFAULT_CONTENT,
@@ -206,30 +207,30 @@ export interface PageLoadOptions {
 }
 
 /**
- * Loads pages into a feed list. Every emptying of the list starts a new generation; an answer
- * of an older generation is dropped, so an overtaken load never appends to the new list.
+ * Loads pages into a feed list. Every emptying of the list begins a new turn; an answer of an
+ * older turn is dropped, so an overtaken load never appends to the new list.
  */
 export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: FeedLoaderHooks = {}) {
-  let generation = 0;
+  const turns = ctx.sequence();
   // the keys of the shown items: a page that repeats an event of an earlier one still gets its card
   let keys = new Set<string>();
 
-  /** Empties the list and starts a new generation, which it returns. */
-  function empty(): number {
-    generation++;
+  /** Empties the list and begins a new turn, whose test it returns. */
+  function empty(): Current {
+    const turn = turns.next();
     keys = new Set();
     list.events.splice(0);
     list.results_from = 0;
     // an infinite-scroll request may not ask for a page of the emptied list
     if (list.feedStatus !== 'empty') list.feedStatus = 'idle';
-    return generation;
+    return turn;
   }
 
-  /** Starts a new generation from the first page, keeping the shown items until it replaces them. */
-  function renew(): number {
-    generation++;
+  /** Begins a new turn from the first page, keeping the shown items until it replaces them. */
+  function renew(): Current {
+    const turn = turns.next();
     list.results_from = 0;
-    return generation;
+    return turn;
   }
 
   /** Marks the next page as asked for, when there is one: no second request for it meanwhile. */
@@ -247,8 +248,7 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     const searchVal = opts.searchVal ?? false;
     if (list.feedStatus !== 'empty') list.feedStatus = 'loading';
     list.locSearchVal = searchVal;
-    const gen = generation;
-    const current = () => gen === generation;
+    const current = turns.current();
     const answer = await callApi(ctx, run, { overlay: opts.overlay, current });
     if (!current()) return;
     // the answer of the newest load lowers the overlay, whoever raised it
@@ -315,8 +315,8 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     empty,
     renew,
     takeMore,
-    /** The current generation: a caller that waits before loading checks it is still current. */
-    generation: () => generation,
+    /** The test of the turn under way: a caller that waits before loading checks it still holds. */
+    turn: () => turns.current(),
     getContent,
     loadPage,
   };

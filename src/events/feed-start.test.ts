@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLATFORM_POLL_MS, whenReady } from './feed-start';
 
 function deps() {
-  const disposers: (() => void)[] = [];
+  let gone = false;
   return {
     timers: {
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -10,8 +10,8 @@ function deps() {
       setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
       clearInterval: (id: ReturnType<typeof setInterval> | undefined) => clearInterval(id),
     },
-    onDispose: (fn: () => void) => disposers.push(fn),
-    dispose: () => disposers.forEach((fn) => fn()),
+    alive: () => !gone,
+    dispose: () => (gone = true),
   };
 }
 

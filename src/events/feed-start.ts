@@ -6,6 +6,8 @@ export const PLATFORM_POLL_MS = 100;
 export interface FeedStartDeps {
   timers: Timers;
   onDispose(fn: () => void): void;
+  /** The screen is still here. */
+  alive(): boolean;
   /** The platform is ready for the position step (on Android also the location permission). */
   platformReady(): boolean;
   /** A push registration id is at hand. */
@@ -18,15 +20,13 @@ export interface FeedStartDeps {
  * poll period.
  */
 export function whenReady(
-  deps: Pick<FeedStartDeps, 'timers' | 'onDispose'>,
+  deps: Pick<FeedStartDeps, 'timers' | 'alive'>,
   ready: () => boolean,
 ): Promise<boolean> {
-  let gone = false;
-  deps.onDispose(() => (gone = true));
   if (ready()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const poll = deps.timers.setInterval(() => {
-      if (gone) {
+      if (!deps.alive()) {
         deps.timers.clearInterval(poll);
         resolve(false);
       } else if (ready()) {

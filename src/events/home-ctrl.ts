@@ -1,10 +1,12 @@
 import { computed, markRaw, reactive } from 'vue';
+import type { Current } from '../lib/sequence';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { guardOrLogin } from '../shell/server/call-path';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
+  pickedLocation,
   readPreferredSettings,
   type ReturnedLocation,
   type SettingsAnswer,
@@ -13,7 +15,7 @@ import { refreshUnreadCounts } from '../shell/shared/unread';
 import { createCategoryBar, initialCategoryState, type CategoryState } from './category-bar';
 import { createFeedStart } from './feed-start';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
-import type { FilterValue, NamedLocation, SearchValue } from './event-records';
+import type { FilterValue, SearchValue } from './event-records';
 import { checkLocation as positionStep, getGeolocation as settle } from './position';
 import { initPush as setUpPush } from './push-channel';
 
@@ -27,14 +29,6 @@ export interface SearchModel {
   SearchLocationVal?: ChosenPlace | string;
 }
 
-function pickedPlace(v: unknown): NamedLocation | undefined {
-  if (!v || typeof v !== 'object') return undefined;
-  const place = v as ChosenPlace;
-  const loc = place.geometry?.location;
-  if (!loc || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') return undefined;
-  return { lat: loc.lat, long: loc.lng, name: String(place.formatted_address ?? '') };
-}
-
 /** The home feed: search row, category bar, favourite places strip and the event list. */
 export function homeCtrl(ctx: ScreenContext) {
   const { appState, appGlobals, timers } = ctx;
@@ -43,9 +37,6 @@ export function homeCtrl(ctx: ScreenContext) {
   appGlobals.isHome = true;
   appState.catReady = false;
   appState.range = 0;
-
-  let disposed = false;
-  ctx.onDispose(() => (disposed = true));
 
   const bar = createCategoryBar((): CategoryState => model, {
     search: () => void search(),
@@ -58,6 +49,7 @@ export function homeCtrl(ctx: ScreenContext) {
   const start = createFeedStart({
     timers,
     onDispose: ctx.onDispose,
+    alive: ctx.alive,
     platformReady: () =>
       appGlobals.platformReady &&
       (appGlobals.DevicePlatform !== 'Android' || appGlobals.permissionReady),
@@ -133,7 +125,7 @@ export function homeCtrl(ctx: ScreenContext) {
   function currentSearch(): { SearchVal: SearchValue; FilterVal: FilterValue } {
     const mode = model.searchModel.FilterVal;
     const place =
-      mode === 'Location' ? pickedPlace(model.searchModel.SearchLocationVal) : undefined;
+      mode === 'Location' ? pickedLocation(model.searchModel.SearchLocationVal) : undefined;
     if (place) {
       model.searchByLocation = true;
       return { SearchVal: place, FilterVal: 'Location' };
@@ -144,12 +136,10 @@ export function homeCtrl(ctx: ScreenContext) {
     return { SearchVal: false, FilterVal: false };
   }
 
-  // A load waits for the guard; one that a newer load has taken the list from meanwhile is dropped,
-  // while a failed guard still shows the login.
   async function search(): Promise<void> {
     start.cancel();
-    const gen = list.empty();
-    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
+    const turn = list.empty();
+    if (!(await guardOrLogin(ctx, { current: turn }))) return;
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
     if (q.FilterVal === 'Location') model.locationSelected = false;
@@ -158,30 +148,29 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function loadMore(): Promise<void> {
     if (!list.takeMore()) return;
-    const gen = list.generation();
-    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
+    if (!(await guardOrLogin(ctx, { current: list.turn() }))) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
   async function pullTorefresh(): Promise<void> {
     start.cancel();
-    const gen = list.empty();
+    const turn = list.empty();
     if (!appState.catReady) void getCat();
     await positionStep(ctx, model);
-    await doPullToRefresh(gen);
+    await doPullToRefresh(turn);
   }
 
-  /** `gen`: the list the pull emptied; a search or Home tap during the position step replaces it. */
-  async function doPullToRefresh(gen: number = list.generation()): Promise<void> {
-    if (!(await guardOrLogin(ctx)) || list.generation() !== gen) return;
+  /** `turn`: the list the pull emptied; a search or Home tap during the position step replaces it. */
+  async function doPullToRefresh(turn: Current = list.turn()): Promise<void> {
+    if (!(await guardOrLogin(ctx, { current: turn }))) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
 
   function onHomeClicked(): void {
-    if (disposed) return;
+    if (!ctx.alive()) return;
     start.cancel();
     model.searchModel.SearchVal = '';
     model.searchModel.SearchLocationVal = '';
@@ -272,7 +261,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function loadHomeScreen(): Promise<void> {
-    if (disposed) return;
+    if (!ctx.alive()) return;
     initPush();
     await getGeolocation();
   }
@@ -289,7 +278,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function getCat(): Promise<void> {
     const answer = await loadCatalogue(ctx);
-    if (disposed) return;
+    if (!ctx.alive()) return;
     if (!answer) {
       start.catalogueReady();
       return;

@@ -125,8 +125,6 @@ export interface MediaHooks {
   addEvent(): Promise<void>;
   /** Ends the send attempt. */
   endAttempt(): void;
-  /** False once the screen has gone. */
-  alive(): boolean;
 }
 
 export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHooks): MediaSteps {
@@ -194,7 +192,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       return;
     }
     if (!media) return;
-    if (!hooks.alive()) return ctx.device.files.release(media.localUrl);
+    if (!ctx.alive()) return ctx.device.files.release(media.localUrl);
     if (video) {
       vm.selectFile = 'video';
       vm.mediaFiles = { fullPath: media.localUrl };
@@ -216,7 +214,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     } catch {
       clip = undefined;
     }
-    if (!clip || !hooks.alive()) {
+    if (!clip || !ctx.alive()) {
       vm.selectFile = '';
       return;
     }
@@ -236,7 +234,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     } catch {
       return hooks.endAttempt();
     }
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     if (!(size > TRANSCODE_ABOVE_BYTES)) return upload('video');
 
     const progress = openDialog('Compressing video...');
@@ -252,7 +250,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       return hooks.endAttempt();
     }
     closeDialog();
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     vm.selectFile = 'video';
     vm.mediaFiles = { fullPath: out.localUrl };
     show('video', out);
@@ -264,14 +262,14 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     const progress = isAndroid() ? openDialog(UPLOADING[kind]) : undefined;
     const url = await uploadFile(
       ctx,
-      { type: kind, localUrl, overlay: !progress, current: hooks.alive },
+      { type: kind, localUrl, overlay: !progress },
       progress &&
         ((p) => {
           if (p.total > 0) progress.set(Math.floor((p.loaded * 100) / p.total));
         }),
     );
     closeDialog();
-    if (!hooks.alive()) return;
+    if (!ctx.alive()) return;
     vm.selectFile = '';
     if (url === null) {
       // what the user sees is what gets published: a file that did not arrive is not shown

@@ -57,7 +57,7 @@ function context(o: Options = {}) {
   });
   t.server.on('getSettings', o.settings ?? SETTINGS);
   const loads = () => t.server.callsTo('getEvents');
-  return { ...t, geo, channel, loads };
+  return Object.assign(t, { geo, channel, loads });
 }
 
 function build(o: Options = {}) {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { Current } from '../lib/sequence';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
@@ -27,10 +28,6 @@ export function myEventsCtrl(ctx: ScreenContext) {
   appGlobals.isHome = false;
   appState.range = 0;
 
-  let disposed = false;
-  ctx.onDispose(() => (disposed = true));
-  const alive = () => !disposed;
-
   const model = reactive(
     withFeedList({
       isLocationEnabled: false,
@@ -54,14 +51,12 @@ export function myEventsCtrl(ctx: ScreenContext) {
   const list = createFeedLoader(ctx, model, { deviceToken: () => appGlobals.DeviceNumber ?? null });
 
   // the build owes one load; a pull or a push reload before it takes its place
-  const buildGeneration = list.generation();
-  const startOwed = () => alive() && list.generation() === buildGeneration;
+  const startOwed = list.turn();
   /** The start goes on; when the screen has gone meanwhile, the overlay of its build goes too. */
   function starting(): boolean {
-    if (disposed) ctx.ui.busy.hide();
+    if (!ctx.alive()) ctx.ui.busy.hide();
     return startOwed();
   }
-  const currentFor = (gen: number) => () => alive() && list.generation() === gen;
 
   let lastReport: Promise<void> = Promise.resolve();
 
@@ -69,7 +64,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   function checkLocation(): Promise<void> {
     lastReport = new Promise((resolve) => {
       silentLocationCheck(ctx, (on) => {
-        if (!disposed) model.isLocationEnabled = on;
+        if (ctx.alive()) model.isLocationEnabled = on;
         resolve();
       });
       // no facility to ask: no report comes
@@ -90,10 +85,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
 
   /** The radius and unit, then the position step; without usable settings the start ends here. */
   async function getPreferredLocations(): Promise<void> {
-    const answer = await callApi(ctx, () => getSettings(ctx.api), {
-      serverError: 'none',
-      current: alive,
-    });
+    const answer = await callApi(ctx, () => getSettings(ctx.api), { serverError: 'none' });
     if (!starting()) return;
     if (!readNotifySettings(answer)) {
       ctx.ui.busy.hide();
@@ -134,23 +126,23 @@ export function myEventsCtrl(ctx: ScreenContext) {
     return search();
   }
 
-  /** The guard, then a page into the list of `gen`; a screen gone meanwhile lowers its overlay. */
-  async function loadAfterGuard(gen: number): Promise<void> {
-    if (await guardOrLogin(ctx, { current: currentFor(gen) })) await getContent();
-    else if (disposed) ctx.ui.busy.hide();
+  /** The guard, then a page of the list's `turn`; a screen gone meanwhile lowers its overlay. */
+  async function loadAfterGuard(turn: Current): Promise<void> {
+    if (await guardOrLogin(ctx, { current: turn })) await getContent();
+    else if (!ctx.alive()) ctx.ui.busy.hide();
   }
 
   function callGetContent(): Promise<void> {
-    return loadAfterGuard(list.generation());
+    return loadAfterGuard(list.turn());
   }
 
   /** One page from `results_from`; `push` marks a push reload. */
   function getContent(push = false): Promise<void> {
     model.isPush = push;
     void checkLocation();
-    const gen = list.generation();
+    const turn = list.turn();
     return list.getContent(false, 'myEvents', { overlay: !push, replace: push }).finally(() => {
-      if (list.generation() === gen) model.isPush = false;
+      if (turn()) model.isPush = false;
     });
   }
 
@@ -164,7 +156,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   async function loadMore(): Promise<void> {
-    if (list.takeMore()) await loadAfterGuard(list.generation());
+    if (list.takeMore()) await loadAfterGuard(list.turn());
   }
 
   function addEvent(): void {
@@ -180,7 +172,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   // Build
-  const guarded = guardOrLogin(ctx, { current: alive });
+  const guarded = guardOrLogin(ctx);
   ctx.ui.busy.show();
   attachPushHandler(ctx, onPush);
   void guarded.then(async (ok) => {

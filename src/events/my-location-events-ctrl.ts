@@ -10,9 +10,6 @@ export const FAVOURITES_TITLE = 'My Favorite Location';
 
 /** The events around the favourite places: one page, loaded once per entry. */
 export function myLocationEventsCtrl(ctx: ScreenContext) {
-  let disposed = false;
-  ctx.onDispose(() => (disposed = true));
-
   const model = reactive(
     withFeedList({
       isLocationEnabled: false,
@@ -25,7 +22,7 @@ export function myLocationEventsCtrl(ctx: ScreenContext) {
 
   function checkLocation(): void {
     silentLocationCheck(ctx, (on) => {
-      if (!disposed) model.isLocationEnabled = on;
+      if (ctx.alive()) model.isLocationEnabled = on;
     });
   }
 
@@ -43,7 +40,7 @@ export function myLocationEventsCtrl(ctx: ScreenContext) {
   );
 
   // Build
-  const guarded = guardOrLogin(ctx, { current: () => !disposed });
+  const guarded = guardOrLogin(ctx);
   checkLocation();
   void guarded.then((ok) => (ok ? getFavEvents() : undefined));
 

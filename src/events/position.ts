@@ -24,7 +24,7 @@ export const SETTLE_POLL_MS = 2000;
 /** Polls of the settling wait before the feed loads without a position. */
 export const SETTLE_MAX_TRIES = 5;
 
-type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose'>;
+type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDispose' | 'alive'>;
 
 function showGpsPopup(ctx: PositionCtx): void {
   ctx.timers.setTimeout(() => {
@@ -143,11 +143,9 @@ export async function getGeolocation(ctx: PositionCtx, screen: LocationState): P
   if (!screen.isLocationEnabled) return;
 
   // a read gave 0: poll, one position step at a time
-  let disposed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wake: () => void = () => undefined;
   ctx.onDispose(() => {
-    disposed = true;
     ctx.timers.clearTimeout(timer);
     wake();
   });
@@ -156,9 +154,9 @@ export async function getGeolocation(ctx: PositionCtx, screen: LocationState): P
       wake = resolve;
       timer = ctx.timers.setTimeout(resolve, SETTLE_POLL_MS);
     });
-    if (disposed) return;
+    if (!ctx.alive()) return;
     await checkLocation(ctx, screen);
-    if (disposed) return;
+    if (!ctx.alive()) return;
     if (positionKnown()) return;
     if (!screen.isLocationEnabled || screen.errorLoc) {
       screen.errorLoc = false;

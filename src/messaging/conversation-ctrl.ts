@@ -6,7 +6,7 @@ import { silentLocationCheck } from '../shell/shared/device-position';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { unsafe } from '../shell/shared/sanitize';
 import { takeUnreadMessages } from '../shell/shared/unread';
-import { createLoadOrder, reloadOnMessagePush } from './calls';
+import { reloadOnMessagePush } from './calls';
 import { getConversation, sendMessage as postMessage, type MessageRecord } from './messaging-api';
 import { isOne, keyRows, messageToSend, nameOf, text } from './rows';
 
@@ -28,7 +28,8 @@ export interface Bubble extends MessageRecord {
 export function conversationCtrl(ctx: ScreenContext) {
   const eventId = ctx.params.event_id ?? '';
   const otherUserId = ctx.params.from_user ?? '';
-  const loads = createLoadOrder(ctx);
+  // loads may overlap (a push during a reload): the answer of an older one would put older rows back
+  const loads = ctx.sequence();
 
   const vm = reactive({
     messages: [] as Bubble[],
@@ -73,14 +74,12 @@ export function conversationCtrl(ctx: ScreenContext) {
   async function getmessages(id: string = eventId): Promise<void> {
     const overlay = vm.firstLoad;
     vm.firstLoad = false;
-    const load = loads.start();
     const answer = await callApi(ctx, () => getConversation(ctx.api, id, otherUserId), {
       overlay,
       testStatus: true,
-      current: load.current,
+      current: loads.next(),
     });
     if (!answer) return;
-    load.shown();
     if (!answer.content) {
       showRefusal(ctx);
       return;

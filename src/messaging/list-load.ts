@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context';
 import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
-import { createLoadOrder, reloadOnMessagePush } from './calls';
+import { reloadOnMessagePush } from './calls';
 import type { MessagingList } from './messaging-api';
 
 export interface ListLoadOptions<Row> {
@@ -19,14 +19,13 @@ export interface ListLoadOptions<Row> {
  * an empty list; a push whose text speaks of a message reloads the list while it is shown.
  */
 export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Row>) {
-  const loads = createLoadOrder(ctx);
+  // loads may overlap (a push during a reload): the answer of an older one would put older rows back
+  const loads = ctx.sequence();
 
   async function load(): Promise<void> {
     opts.before?.();
-    const order = loads.start();
-    const answer = await callApi(ctx, opts.fetch, { overlay: true, current: order.current });
+    const answer = await callApi(ctx, opts.fetch, { overlay: true, current: loads.next() });
     if (!answer) return;
-    order.shown();
     if (!answer.content) showRefusal(ctx);
     else opts.show(answer);
   }

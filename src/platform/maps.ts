@@ -12,6 +12,23 @@ export interface ChosenPlace {
   [member: string]: unknown;
 }
 
+/**
+ * Whether a place field's value is a place picked from the suggestions, with the address and the
+ * position that every step after the pick reads: typed text is none, and neither is a record
+ * without an address or without both coordinates as numbers.
+ */
+export function isPickedPlace(value: unknown): value is ChosenPlace {
+  if (!value || typeof value !== 'object') return false;
+  const place = value as Partial<ChosenPlace>;
+  const at = place.geometry?.location;
+  return (
+    typeof place.formatted_address === 'string' &&
+    place.formatted_address.trim() !== '' &&
+    Number.isFinite(at?.lat) &&
+    Number.isFinite(at?.lng)
+  );
+}
+
 export interface PlaceSuggestion {
   id: string;
   description: string;

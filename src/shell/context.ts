@@ -12,6 +12,7 @@ import type { LoginClient, SessionGuard } from './server/session';
 import type { DeploymentSettings } from './settings';
 import { appGlobals, appState, type AppGlobals, type AppState } from './state';
 import { t } from '../l10n';
+import { createSequence, type Sequence } from '../lib/sequence';
 import { exceptionOverride } from './server/uncaught-errors';
 
 /** The long-lived services of one run, built once in main.ts. */
@@ -49,6 +50,10 @@ export interface ScreenContext extends Services {
    * answers act on nothing (see `callApi`).
    */
   gone: AbortSignal;
+  /** True until the screen is discarded: whether what comes late may still act on it. */
+  alive(): boolean;
+  /** Steps of one kind of which only the newest may act, and none once the screen is gone. */
+  sequence(): Sequence;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -68,6 +73,7 @@ export function makeContext(
 ): ScreenContext {
   const discarded = new AbortController();
   onDispose(() => discarded.abort());
+  const alive = () => !discarded.signal.aborted;
   return {
     ...services,
     t,
@@ -77,6 +83,8 @@ export function makeContext(
     timers: realTimers,
     onDispose,
     gone: discarded.signal,
+    alive,
+    sequence: () => createSequence(alive),
   };
 }
 

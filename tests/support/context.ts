@@ -69,9 +69,13 @@ export function createTestContext(opts: TestContextOptions = {}) {
     settings: { ...TEST_SETTINGS, ...opts.settings },
   };
   const disposers: (() => void)[] = [];
-  const ctx: ScreenContext = makeContext(services, opts.params ?? {}, (fn) => disposers.push(fn));
+  const build = () => makeContext(services, opts.params ?? {}, (fn) => disposers.push(fn));
+  let ctx: ScreenContext = build();
   return {
-    ctx,
+    /** The context of the screen under test; after `dispose`, that of the next build. */
+    get ctx(): ScreenContext {
+      return ctx;
+    },
     services,
     server,
     ui,
@@ -84,12 +88,10 @@ export function createTestContext(opts: TestContextOptions = {}) {
     maps,
     appState,
     appGlobals,
-    /** Discards the screen as leaving it would; the context then serves a new build. */
+    /** Discards the screen as leaving it would; `ctx` then serves a new build. */
     dispose: () => {
       disposers.splice(0).forEach((fn) => fn());
-      const next = new AbortController();
-      ctx.gone = next.signal;
-      disposers.push(() => next.abort());
+      ctx = build();
     },
   };
 }

@@ -1,6 +1,6 @@
+import { isPickedPlace } from '../../platform/maps';
 import { isDone } from '../server/answers';
 import type {
-  ChosenPlace,
   NamedLocation,
   NotifySettingsRecord,
   ReturnedLocation,
@@ -107,12 +107,12 @@ export function emptySlot(): NamedLocation {
 
 /**
  * A place picked from the suggestions in the form the client sends, its name the formatted
- * address; undefined for anything that is not a pick with a position (typed text included).
+ * address; undefined for anything that is not a pick (typed text included).
  */
-export function pickedLocation(value: unknown): NamedLocation | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const place = value as Partial<ChosenPlace>;
-  const at = place.geometry?.location;
-  if (!at || !Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return undefined;
-  return { lat: at.lat, long: at.lng, name: String(place.formatted_address ?? '') };
+export function pickedLocation(
+  value: unknown,
+): (NamedLocation & { lat: number; long: number }) | undefined {
+  if (!isPickedPlace(value)) return undefined;
+  const at = value.geometry.location;
+  return { lat: at.lat, long: at.lng, name: value.formatted_address };
 }
