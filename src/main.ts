@@ -16,7 +16,7 @@ import { createAppUi } from './ui/app-ui';
 import { ApiClient } from './shell/server/api';
 import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
-import { exceptionOverride } from './shell/server/errors';
+import { exceptionOverride } from './shell/server/uncaught-errors';
 import { createAppRouter, createNav } from './shell/nav/router';
 import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { isUnavailable } from '../platform/facility';
-import { passGuard } from '../shell/server/errors';
+import { guardOrLogin } from '../shell/server/call-path';
 import { appBuildNumber } from '../shell/state';
 
 /** The About screen: facts of the app and the device, and the location checks. */
@@ -60,7 +60,7 @@ export function aboutCtrl(ctx: ScreenContext) {
     );
   }
 
-  void passGuard(ctx).then((ok) => {
+  void guardOrLogin(ctx).then((ok) => {
     if (ok) void vm.getAppData();
   });
   ctx.onDispose(ctx.bus.on('onResume', () => void vm.getAppData()));

@@ -1,11 +1,6 @@
 import { ApiFailure, type ApiClient } from '../shell/server/api';
-import type {
-  ChosenPlace,
-  NamedLocation,
-  SignUpDetailRecord,
-  StatusAnswer,
-} from '../shell/shared/shell-records';
-import { readStatus } from '../shell/shared/shell-api';
+import { statusOf, type StatusAnswer } from '../shell/server/answers';
+import type { ChosenPlace, NamedLocation, SignUpDetailRecord } from '../shell/shared/shell-records';
 
 /**
  * The account screens' requests: one function per endpoint, members in the order the server
@@ -17,7 +12,7 @@ export async function SendForgotPasswordEmailToUser(
   api: ApiClient,
   email: string,
 ): Promise<StatusAnswer> {
-  return readStatus(await api.post('SendForgotPasswordEmailToUser', { email }));
+  return statusOf(await api.post('SendForgotPasswordEmailToUser', { email }));
 }
 
 /** What a settings save carries besides the token. */
@@ -36,7 +31,7 @@ export async function changeSettings(
   change: SettingsChange,
 ): Promise<StatusAnswer> {
   const picked = (n: number) => change.picked[n] ?? '';
-  return readStatus(
+  return statusOf(
     await api.post('changeSettings', {
       _token: api.token(),
       settings: { notifyUnits: change.notifyUnits, notifyRadius: change.notifyRadius },
@@ -52,12 +47,12 @@ export async function changeSettings(
 
 /** Sets a new password for the signed-in user. */
 export async function changePassword(api: ApiClient, password: string): Promise<StatusAnswer> {
-  return readStatus(await api.post('changePassword', { _token: api.token(), password }));
+  return statusOf(await api.post('changePassword', { _token: api.token(), password }));
 }
 
 /** Ends the session on the server. */
 export async function logOut(api: ApiClient): Promise<StatusAnswer> {
-  return readStatus(await api.post('logOut', { _token: api.token() }));
+  return statusOf(await api.post('logOut', { _token: api.token() }));
 }
 
 // Sign-up, the VK sign-in and the password reset.
@@ -85,7 +80,7 @@ export async function register(
     name: detail.name,
     id: detail.id,
   });
-  const out: RegisterAnswer = readStatus(answer);
+  const out: RegisterAnswer = statusOf(answer);
   if (typeof answer.msg === 'string') out.msg = answer.msg;
   const id = answer.user_id;
   if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
@@ -117,5 +112,5 @@ export async function changePass(
   password: string,
   code: string,
 ): Promise<StatusAnswer> {
-  return readStatus(await api.post('changePass', { email, password, code }));
+  return statusOf(await api.post('changePass', { email, password, code }));
 }

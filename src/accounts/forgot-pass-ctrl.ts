@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, showRefusal } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi, showRefusal } from '../shell/server/call-path';
 import { changePass } from './account-api';
 
 /** The heading of the password-reset screen. */

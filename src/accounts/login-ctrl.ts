@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { ApiFailure } from '../shell/server/api';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi } from '../shell/server/call-path';
 import type { LoginDetailRecord } from '../shell/shared/shell-records';
 import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';

@@ -1,7 +1,8 @@
 import { STORED } from '../shell/shared/stored-entries';
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, isDone, passGuard } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
 import { isPickedPlace } from '../platform/maps';
 import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
@@ -100,8 +101,8 @@ export function settingsCtrl(ctx: ScreenContext) {
   }
 
   async function submitPassword(password: string): Promise<void> {
+    if (!(await guardOrLogin(ctx))) return;
     const answer = await callApi(ctx, () => sendNewPassword(ctx.api, password), {
-      guard: true,
       overlay: true,
     });
     if (!isDone(answer)) return;
@@ -240,7 +241,8 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async logOut(): Promise<void> {
-      const answer = await callApi(ctx, () => endSession(ctx.api), { guard: true });
+      if (!(await guardOrLogin(ctx))) return;
+      const answer = await callApi(ctx, () => endSession(ctx.api));
       if (!answer) return;
       if (!isDone(answer)) {
         void ui.alert(t('Failed'));
@@ -267,6 +269,7 @@ export function settingsCtrl(ctx: ScreenContext) {
       const picked = [result1, result2, result3, result4, result5];
       const locations = slotsToSave(vm.settingResponse, picked, [...vm.placeText]);
       const notifyRadius = parseFloat(String(settingRange));
+      if (!(await guardOrLogin(ctx))) return;
       const answer = await callApi(
         ctx,
         () =>
@@ -276,7 +279,7 @@ export function settingsCtrl(ctx: ScreenContext) {
             locations,
             picked: picked.map((p) => (isPickedPlace(p) ? p : '')),
           }),
-        { guard: true, overlay: true },
+        { overlay: true },
       );
       if (!answer) return;
       await applyLanguage(vm.language);
@@ -294,6 +297,6 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
   });
 
-  void passGuard(ctx).then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined));
+  void guardOrLogin(ctx).then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined));
   return vm;
 }

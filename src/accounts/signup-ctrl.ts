@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { isPickedPlace, type ChosenPlace } from '../platform/maps';
-import { callApi } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi } from '../shell/server/call-path';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
 import type { SignUpDetailRecord } from '../shell/shared/shell-records';
 import { register } from './account-api';
@@ -96,7 +97,7 @@ export function signupCtrl(ctx: ScreenContext) {
       const answer = await callApi(ctx, () => register(ctx.api, detail), { overlay: true });
       inFlight = false;
       if (!answer) return;
-      if (answer.status === 1) {
+      if (isDone(answer)) {
         ctx.appState.inviter_id = answer.user_id;
         storage.remove('loginDetail');
         storage.setJson('signUpDetail', detail);

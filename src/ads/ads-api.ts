@@ -1,7 +1,13 @@
 import type { ChosenPlace } from '../platform/maps';
-import type { ApiAnswer, ApiClient } from '../shell/server/api';
-import type { StatusAnswer } from '../shell/shared/shell-records';
-import { isRecord, numberOf, readStatus } from '../shell/shared/shell-api';
+import type { ApiClient } from '../shell/server/api';
+import {
+  type ApiAnswer,
+  listOf,
+  numberOf,
+  statusOf,
+  type ListAnswer,
+  type StatusAnswer,
+} from '../shell/server/answers';
 
 /**
  * The advertising requests: one function per endpoint, members in the order the server expects,
@@ -60,7 +66,7 @@ export async function createAds(api: ApiClient, ad: NewAd): Promise<CreatedAnswe
     link: ad.link,
   });
   const msg = typeof answer.msg === 'string' ? { msg: answer.msg } : {};
-  return { ...readStatus(answer), ...msg };
+  return { ...statusOf(answer), ...msg };
 }
 
 /** An ad of the user's list; its dates as the server writes them, "YYYY-MM-DD HH:MM:SS". */
@@ -74,25 +80,24 @@ export interface ListedAd {
 }
 
 /** `content` is null when the answer holds no list, which must not read as "no ads". */
-export type AdsAnswer = StatusAnswer & { content: ListedAd[] | null };
+export type AdsAnswer = ListAnswer<ListedAd>;
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 function readAds(answer: ApiAnswer): AdsAnswer {
-  const status = readStatus(answer);
-  if (!Array.isArray(answer.content)) return { ...status, content: null };
+  const list = listOf<Record<string, unknown>>(answer);
   return {
-    ...status,
-    // a row that is not a record cannot be shown; the others still can
-    content: answer.content.filter(isRecord).map((a) => ({
-      title: textOf(a.title),
-      description: textOf(a.description),
-      start_date: textOf(a.start_date),
-      end_date: textOf(a.end_date),
-      radius: textOf(a.radius),
-      exposure_center: textOf(a.exposure_center),
-    })),
+    ...list,
+    content:
+      list.content?.map((a) => ({
+        title: textOf(a.title),
+        description: textOf(a.description),
+        start_date: textOf(a.start_date),
+        end_date: textOf(a.end_date),
+        radius: textOf(a.radius),
+        exposure_center: textOf(a.exposure_center),
+      })) ?? null,
   };
 }
 

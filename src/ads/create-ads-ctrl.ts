@@ -4,7 +4,7 @@ import { isUnavailable } from '../platform/facility';
 import { isPickedPlace, type ChosenPlace, type Maps } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { uploadFile } from '../shell/shared/upload';
 import { createAds as postAd, getAdAmount as requestQuote } from './ads-api';
@@ -66,7 +66,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   const quotes = ctx.sequence();
   const built = new Date();
 
-  void passGuard(ctx);
+  void guardOrLogin(ctx);
 
   /** The day of a date field at the build's time of day; null when it reads as no day. */
   function atBuildTime(text: string): Date | null {
@@ -198,7 +198,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     publishing = true;
     try {
       if (vm.imageURI) await uploadPicture();
-      else if (await passGuard(ctx)) await createAds();
+      else if (await guardOrLogin(ctx)) await createAds();
     } finally {
       publishing = false;
     }
@@ -213,7 +213,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     });
     if (url === null) return;
     vm.banner_url = url;
-    if (await passGuard(ctx)) await createAds();
+    if (await guardOrLogin(ctx)) await createAds();
   }
 
   async function createAds(): Promise<void> {

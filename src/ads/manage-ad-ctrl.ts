@@ -1,7 +1,8 @@
 import { reactive, ref, watch } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import type { ScreenContext } from '../shell/context';
-import { callApi } from '../shell/server/errors';
+import { isDone } from '../shell/server/answers';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { getAds, type ListedAd } from './ads-api';
 
 /** A row of the list: its dates as local instants (ms), null where the text is no date. */
@@ -53,14 +54,15 @@ export function manageAdCtrl(ctx: ScreenContext) {
   ctx.onDispose(stop);
 
   async function getUserAds(): Promise<void> {
+    const current = loads.next();
+    if (!(await guardOrLogin(ctx, { current }))) return;
     const answer = await callApi(ctx, () => getAds(ctx.api), {
-      guard: true,
       overlay: true,
       // the list is no step of the user's: a failure leaves it as it was, without a word
       serverError: 'none',
-      current: loads.next(),
+      current,
     });
-    if (answer?.status !== 1 || !answer.content) return;
+    if (!isDone(answer) || !answer?.content) return;
     vm.ads = answer.content.map(adRow);
   }
 

@@ -2,7 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import { camera, images, videocam } from '../ui/icons';
 import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { categoriesOf, firstCategory, firstParentCategory } from '../shell/shared/catalogue';
 import { showTermsPopup } from '../shell/shared/legal';
 import type { CategoryRecord } from '../shell/shared/shell-records';
@@ -90,7 +90,7 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
   // the addEvent request under way: a second SEND must not publish twice
   let posting = false;
 
-  void passGuard(ctx);
+  void guardOrLogin(ctx);
 
   const vm: AddEventModel = reactive({
     selectedPOption: firstParentCategory(ctx.appState.parentCategories)?.name ?? '',
@@ -184,7 +184,7 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
         return media.checkSizeAndTranscode();
       return media.uploadVideo();
     }
-    if (await passGuard(ctx)) return addEvent();
+    if (await guardOrLogin(ctx)) return addEvent();
     vm.enabled = false;
   }
 

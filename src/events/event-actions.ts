@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { showTermsPopup, legalBody } from '../shell/shared/legal';
 import { addresses } from '../shell/settings';
 import type { PopupHandle } from '../ui/types';
@@ -83,6 +83,8 @@ export function createActions(
 
   async function deliverMessage(message: string, anonymous: boolean): Promise<void> {
     const vm = fields();
+    const current = () => vm.op_event !== '';
+    if (!(await guardOrLogin(ctx, { current }))) return;
     const answer = await callApi(
       ctx,
       () => {
@@ -95,7 +97,7 @@ export function createActions(
           annonymous: anonymous,
         });
       },
-      { guard: true, overlay: true, serverError: 'toast', current: () => vm.op_event !== '' },
+      { overlay: true, serverError: 'toast', current },
     );
     if (!answer?.done) return;
     vm.data.message = '';
@@ -120,7 +122,7 @@ export function createActions(
   }
 
   async function deleteEvent(): Promise<void> {
-    if (!(await passGuard(ctx))) return;
+    if (!(await guardOrLogin(ctx))) return;
     // on success the overlay stays up: leaving the page lowers it (after the feed's rebuild delay)
     ctx.ui.busy.show();
     const answer = await callApi(ctx, () => eventApi.deleteEvent(ctx.api, ctx.params.event_id), {
@@ -148,6 +150,7 @@ export function createActions(
 
   async function reportEvent(): Promise<void> {
     const data = fields().data;
+    if (!(await guardOrLogin(ctx))) return;
     const answer = await callApi(
       ctx,
       () => {
@@ -158,7 +161,7 @@ export function createActions(
           message: text === undefined ? undefined : text.trim(),
         });
       },
-      { guard: true, overlay: true },
+      { overlay: true },
     );
     if (!answer?.done) return;
     data.badContentMessage = '';

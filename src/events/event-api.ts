@@ -1,4 +1,6 @@
-import type { ApiAnswer, ApiClient } from '../shell/server/api';
+import type { ApiClient } from '../shell/server/api';
+import type { RequestOf } from '../shell/server/endpoints';
+import { isDone, isRecord, numberOf, rowsOf } from '../shell/server/answers';
 import type { CommentRecord, EventRecord, FilterValue, SearchValue } from './event-records';
 
 /**
@@ -12,8 +14,9 @@ export interface Done {
   done: boolean;
 }
 
-export interface ListAnswer<T> extends Done {
-  /** The records of the page; anything but a list of records reads as an empty page. */
+/** A list of the event screens, whose status 1 without a list counts as an empty one. */
+export interface RecordsAnswer<T> extends Done {
+  /** The records; anything but a list of records reads as none. */
   content: T[];
 }
 
@@ -27,31 +30,14 @@ export interface EventAnswer extends Done {
 
 type Api = Pick<ApiClient, 'post' | 'token'>;
 
-function token(api: Api): string | undefined {
-  return api.token();
-}
-
-function done(answer: ApiAnswer): boolean {
-  return answer.status === 1;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function records<T>(content: unknown): T[] {
-  return Array.isArray(content) ? (content.filter(isRecord) as T[]) : [];
+  return rowsOf<T>(content) ?? [];
 }
 
 function isEmpty(content: unknown): boolean {
   if (content == null || content === '') return true;
   if (Array.isArray(content)) return content.length === 0;
   return isRecord(content) && Object.keys(content).length === 0;
-}
-
-function count(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
 /** A page of the feed or of My events. My events sends no category members. */
@@ -70,14 +56,14 @@ export interface EventsQuery {
 }
 
 /** The request object of `getEvents`, in the order the server reads it. */
-export function getEventsRequest(api: Api, q: EventsQuery): Record<string, unknown> {
+export function getEventsRequest(api: Api, q: EventsQuery): RequestOf<'getEvents'> {
   return {
     range: q.range,
     lat: q.lat,
     long: q.long,
     SearchVal: q.SearchVal,
     FilterVal: q.FilterVal,
-    _token: token(api),
+    _token: api.token(),
     category: q.category,
     parentCategory: q.parentCategory,
     deviceToken: q.deviceToken,
@@ -87,42 +73,42 @@ export function getEventsRequest(api: Api, q: EventsQuery): Record<string, unkno
   };
 }
 
-export async function getEvents(api: Api, q: EventsQuery): Promise<ListAnswer<EventRecord>> {
+export async function getEvents(api: Api, q: EventsQuery): Promise<RecordsAnswer<EventRecord>> {
   const answer = await api.post('getEvents', getEventsRequest(api, q));
-  return { done: done(answer), content: records<EventRecord>(answer.content) };
+  return { done: isDone(answer), content: records<EventRecord>(answer.content) };
 }
 
 /** The events around the favourite places: one page, of which the client asks only the first. */
 export async function getFavEvents(
   api: Api,
   q: { results_from: number; results_num: number },
-): Promise<ListAnswer<EventRecord>> {
+): Promise<RecordsAnswer<EventRecord>> {
   const answer = await api.post('getFavEvents', {
-    _token: token(api),
+    _token: api.token(),
     results_from: q.results_from,
     results_num: q.results_num,
   });
-  return { done: done(answer), content: records<EventRecord>(answer.content) };
+  return { done: isDone(answer), content: records<EventRecord>(answer.content) };
 }
 
 /** One event; the member is `id`, not `event_id`. */
 export async function getEvent(api: Api, id: string): Promise<EventAnswer> {
-  const answer = await api.post('getEvent', { id, _token: token(api) });
+  const answer = await api.post('getEvent', { id, _token: api.token() });
   const content = isRecord(answer.content) ? (answer.content as EventRecord) : null;
   return {
-    done: done(answer),
+    done: isDone(answer),
     content,
     gone: answer.status === 0 && isEmpty(answer.content),
-    unreadCommentsCount: count(answer.unreadCommentsCount),
+    unreadCommentsCount: numberOf(answer.unreadCommentsCount),
   };
 }
 
 export async function getComments(
   api: Api,
   eventId: string | number | undefined,
-): Promise<ListAnswer<CommentRecord>> {
-  const answer = await api.post('getComments', { event_id: eventId, _token: token(api) });
-  return { done: done(answer), content: records<CommentRecord>(answer.content) };
+): Promise<RecordsAnswer<CommentRecord>> {
+  const answer = await api.post('getComments', { event_id: eventId, _token: api.token() });
+  return { done: isDone(answer), content: records<CommentRecord>(answer.content) };
 }
 
 export async function addComment(
@@ -130,8 +116,8 @@ export async function addComment(
   eventId: string | number | undefined,
   comment: string,
 ): Promise<Done> {
-  const answer = await api.post('addComment', { event_id: eventId, comment, _token: token(api) });
-  return { done: done(answer) };
+  const answer = await api.post('addComment', { event_id: eventId, comment, _token: api.token() });
+  return { done: isDone(answer) };
 }
 
 /** The event page's message to the publisher; ids travel as text. */
@@ -144,14 +130,14 @@ export async function sendMessage(
     message: m.message,
     event_id: m.event_id,
     annonymous: m.annonymous,
-    _token: token(api),
+    _token: api.token(),
   });
-  return { done: done(answer) };
+  return { done: isDone(answer) };
 }
 
 export async function deleteEvent(api: Api, eventId: string): Promise<Done> {
-  const answer = await api.post('deleteEvent', { event_id: eventId, _token: token(api) });
-  return { done: done(answer) };
+  const answer = await api.post('deleteEvent', { event_id: eventId, _token: api.token() });
+  return { done: isDone(answer) };
 }
 
 /** `message` is left out while the report's text has never been edited. */
@@ -160,10 +146,10 @@ export async function reportEvent(
   r: { event_id: string; subject: string; message?: string },
 ): Promise<Done> {
   const answer = await api.post('reportEvent', {
-    _token: token(api),
+    _token: api.token(),
     event_id: r.event_id,
     subject: r.subject,
     message: r.message,
   });
-  return { done: done(answer) };
+  return { done: isDone(answer) };
 }

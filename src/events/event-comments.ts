@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard, showRefusal } from '../shell/server/errors';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { addComment as postComment, getComments as fetchComments } from './event-api';
 import { DEFAULT_AVATAR, type CommentRecord } from './event-records';
@@ -71,9 +71,8 @@ export function createComments(
     comment: { text?: string } = fields().comment,
   ): Promise<void> {
     const text = (comment.text ?? '').trim();
-    if (!text) return;
+    if (!text || !(await guardOrLogin(ctx))) return;
     const answer = await callApi(ctx, () => postComment(ctx.api, eventId, text), {
-      guard: true,
       overlay: true,
     });
     // a refusal or a failure keeps the typed text in the field
@@ -84,7 +83,7 @@ export function createComments(
     }
     fields().comment = {};
     hooks.commentAdded?.();
-    if (await passGuard(ctx)) await getComments(eventId);
+    if (await guardOrLogin(ctx)) await getComments(eventId);
   }
 
   return { getComments, addComment };

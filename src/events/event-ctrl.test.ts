@@ -5,7 +5,7 @@ import { EVENT, openPage } from '../../tests/support/event-page';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { switchLanguage } from '../l10n';
 import { navState } from '../shell/nav/router';
-import { callApi } from '../shell/server/errors';
+import { callApi } from '../shell/server/call-path';
 import { eventCtrl, eventDateLine, isTrue, showsPageReward } from './event-ctrl';
 
 afterEach(() => {
@@ -137,7 +137,11 @@ describe('leaving the page before it has loaded', () => {
     // a call that the feed still waits for under the same overlay
     const feedLoad = t.server.hold('getEvents');
     const feedScreen = { ...t.ctx, gone: new AbortController().signal };
-    const feed = callApi(feedScreen, () => t.ctx.api.post('getEvents', {}), { overlay: true });
+    const feed = callApi(
+      feedScreen,
+      () => t.ctx.api.post('getEvents', { _token: t.ctx.api.token() }),
+      { overlay: true },
+    );
     const held = t.server.hold('getEvent');
     const vm = eventCtrl(t.ctx);
     await settle(30);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard, showRefusal } from '../shell/server/errors';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
 import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
 import { iconAddress } from '../shell/shared/category-icons';
 import { getDist } from '../shell/shared/distance';
@@ -172,7 +172,7 @@ export function eventCtrl(ctx: ScreenContext) {
   }
 
   async function commentsOf(id: EventPageRecord['id']): Promise<void> {
-    if (await passGuard(ctx)) await vm.getComments(id);
+    if (await guardOrLogin(ctx)) await vm.getComments(id);
   }
 
   /** Folds a description longer than 400 characters of markup behind "Read more". */
@@ -228,7 +228,7 @@ export function eventCtrl(ctx: ScreenContext) {
   // build: the guard, the fields (above), and the position check without waiting for the guard
   ctx.appState.eventImageView = '';
   void (async () => {
-    if (await passGuard(ctx)) await openEvent();
+    if (await guardOrLogin(ctx)) await openEvent();
   })();
   checkLocation();
 

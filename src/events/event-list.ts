@@ -4,10 +4,10 @@ import type { ScreenContext } from '../shell/context';
 import { categoryIcon, parentCategoryIcon } from '../shell/shared/catalogue';
 import { iconAddress } from '../shell/shared/category-icons';
 import { getDist, getLocationDistance, toCoordinate } from '../shell/shared/distance';
-import { callApi, showRefusal } from '../shell/server/errors';
+import { callApi, showRefusal } from '../shell/server/call-path';
 import { dhmFilter, timeString } from '../shell/shared/relative-time';
 import { appGlobals, appState } from '../shell/state';
-import { getEvents, type EventsQuery, type ListAnswer } from './event-api';
+import { getEvents, type EventsQuery, type RecordsAnswer } from './event-api';
 import { safeLink } from '../shell/shared/links';
 import type { Current } from '../lib/sequence';
 import {
@@ -242,7 +242,7 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
 
   /** Loads one page through `run` and applies it; resolves when it has been applied or dropped. */
   async function loadPage(
-    run: () => Promise<ListAnswer<EventRecord>>,
+    run: () => Promise<RecordsAnswer<EventRecord>>,
     opts: PageLoadOptions = {},
   ): Promise<void> {
     const searchVal = opts.searchVal ?? false;

@@ -2,7 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import type { Current } from '../lib/sequence';
 import type { ChosenPlace } from '../platform/maps';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { guardOrLogin } from '../shell/server/call-path';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import {
   getSettings,
@@ -139,7 +139,7 @@ export function homeCtrl(ctx: ScreenContext) {
   async function search(): Promise<void> {
     start.cancel();
     const turn = list.empty();
-    if (!(await passGuard(ctx, turn))) return;
+    if (!(await guardOrLogin(ctx, { current: turn }))) return;
     const q = currentSearch();
     const load = getContent(q.SearchVal, q.FilterVal, true);
     if (q.FilterVal === 'Location') model.locationSelected = false;
@@ -148,7 +148,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function loadMore(): Promise<void> {
     if (!list.takeMore()) return;
-    if (!(await passGuard(ctx, list.turn()))) return;
+    if (!(await guardOrLogin(ctx, { current: list.turn() }))) return;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
   }
@@ -163,7 +163,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** `turn`: the list the pull emptied; a search or Home tap during the position step replaces it. */
   async function doPullToRefresh(turn: Current = list.turn()): Promise<void> {
-    if (!(await passGuard(ctx, turn))) return;
+    if (!(await guardOrLogin(ctx, { current: turn }))) return;
     model.results_from = 0;
     const q = currentSearch();
     await getContent(q.SearchVal, q.FilterVal);
@@ -269,7 +269,7 @@ export function homeCtrl(ctx: ScreenContext) {
   /** The start's one load, once the push id, the catalogue and its default parent are there. */
   async function callGetContent(): Promise<void> {
     if (!(await start.firstLoad())) return;
-    if (!(await passGuard(ctx))) return;
+    if (!(await guardOrLogin(ctx))) return;
     if (!start.take()) return;
     model.searchByLocation = false;
     list.empty();
@@ -287,30 +287,16 @@ export function homeCtrl(ctx: ScreenContext) {
     start.catalogueReady();
   }
 
-  /** A failed guard at the build: the cache goes, and the login shows a moment later. */
-  function leaveForLogin(): void {
-    start.cancel();
-    ctx.nav.dropCache();
-    const t = timers.setTimeout(() => {
-      ctx.ui.busy.hide();
-      ctx.nav.go('login');
-    }, LOGIN_DELAY_MS);
-    ctx.onDispose(() => timers.clearTimeout(t));
-  }
-
   // Build
   ctx.onDispose(ctx.bus.on('onHomeClicked', onHomeClicked));
   ctx.ui.busy.show();
-  const guard = ctx.guard.check();
+  // a failed guard at the build: the cache goes, and the login shows a moment later
+  const guarded = guardOrLogin(ctx, { delayMs: LOGIN_DELAY_MS });
   void getCat();
-  void guard.then(
-    async () => {
-      if (await start.platformReady()) await checkLocation(false);
-    },
-    () => {
-      if (ctx.alive()) leaveForLogin();
-    },
-  );
+  void guarded.then(async (ok) => {
+    if (!ok) start.cancel();
+    else if (await start.platformReady()) await checkLocation(false);
+  });
 
   return model;
 }

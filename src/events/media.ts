@@ -3,7 +3,7 @@ import { deviceAddress, type LocalMedia } from '../platform/local-files';
 import type { TranscodeOptions } from '../platform/video-editor';
 import type { ProgressDialog } from '../ui/types';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { guardOrLogin } from '../shell/server/call-path';
 import { cameraImageQuality } from '../shell/state';
 import { uploadFile, type UploadKind } from '../shell/shared/upload';
 
@@ -298,7 +298,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     }
     vm.mediaType = kind;
     vm.mediaUrl = url;
-    if (await passGuard(ctx)) return hooks.addEvent();
+    if (await guardOrLogin(ctx)) return hooks.addEvent();
     hooks.endAttempt();
   }
 

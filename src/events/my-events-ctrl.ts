@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Current } from '../lib/sequence';
 import { isUnavailable } from '../platform/facility';
 import type { ScreenContext } from '../shell/context';
-import { callApi, passGuard } from '../shell/server/errors';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { positionKnown, silentLocationCheck } from '../shell/shared/device-position';
 import { attachPushHandler } from '../shell/shared/push-handlers';
 import {
@@ -126,15 +126,14 @@ export function myEventsCtrl(ctx: ScreenContext) {
     return search();
   }
 
-  /** The guard before a load of the list's `turn`; a screen gone meanwhile lowers its overlay. */
-  async function guardFor(turn: Current): Promise<boolean> {
-    if (await passGuard(ctx, turn)) return true;
-    if (!ctx.alive()) ctx.ui.busy.hide();
-    return false;
+  /** The guard, then a page of the list's `turn`; a screen gone meanwhile lowers its overlay. */
+  async function loadAfterGuard(turn: Current): Promise<void> {
+    if (await guardOrLogin(ctx, { current: turn })) await getContent();
+    else if (!ctx.alive()) ctx.ui.busy.hide();
   }
 
-  async function callGetContent(): Promise<void> {
-    if (await guardFor(list.turn())) await getContent();
+  function callGetContent(): Promise<void> {
+    return loadAfterGuard(list.turn());
   }
 
   /** One page from `results_from`; `push` marks a push reload. */
@@ -148,8 +147,8 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   /** The first page into the emptied list; a pull to refresh does the same. */
-  async function search(): Promise<void> {
-    if (await guardFor(list.empty())) await getContent();
+  function search(): Promise<void> {
+    return loadAfterGuard(list.empty());
   }
 
   function pullTorefresh(): Promise<void> {
@@ -157,7 +156,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   async function loadMore(): Promise<void> {
-    if (list.takeMore() && (await guardFor(list.turn()))) await getContent();
+    if (list.takeMore()) await loadAfterGuard(list.turn());
   }
 
   function addEvent(): void {
@@ -173,7 +172,7 @@ export function myEventsCtrl(ctx: ScreenContext) {
   }
 
   // Build
-  const guarded = passGuard(ctx);
+  const guarded = guardOrLogin(ctx);
   ctx.ui.busy.show();
   attachPushHandler(ctx, onPush);
   void guarded.then(async (ok) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { guardOrLogin } from '../shell/server/call-path';
 import { silentLocationCheck } from '../shell/shared/device-position';
 import { getFavEvents as fetchFavEvents } from './event-api';
 import { cardTaps, createFeedLoader, withFeedList } from './event-list';
@@ -40,7 +40,7 @@ export function myLocationEventsCtrl(ctx: ScreenContext) {
   );
 
   // Build
-  const guarded = passGuard(ctx);
+  const guarded = guardOrLogin(ctx);
   checkLocation();
   void guarded.then((ok) => (ok ? getFavEvents() : undefined));
 

@@ -1,7 +1,6 @@
 import type { ChosenPlace } from '../platform/maps';
 import type { ApiClient } from '../shell/server/api';
-import type { StatusAnswer } from '../shell/shared/shell-records';
-import { readStatus } from '../shell/shared/shell-api';
+import { statusOf, type StatusAnswer } from '../shell/server/answers';
 
 /**
  * The publish screen's requests: one function per endpoint, members in the order the server
@@ -25,7 +24,7 @@ export interface NewEventRequest {
 
 /** Publishes an event at a picked place; status 1 = published. */
 export async function addEvent(api: ApiClient, e: NewEventRequest): Promise<StatusAnswer> {
-  return readStatus(
+  return statusOf(
     await api.post('addEvent', {
       address: e.place.formatted_address,
       title: e.title,

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { showRefusal } from '../shell/server/errors';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
 import { silentLocationCheck } from '../shell/shared/device-position';
 import { dhmFilter } from '../shell/shared/relative-time';
 import { unsafe } from '../shell/shared/sanitize';
 import { takeUnreadMessages } from '../shell/shared/unread';
-import { call, deliver, reloadOnMessagePush } from './calls';
+import { reloadOnMessagePush } from './calls';
 import { getConversation, sendMessage as postMessage, type MessageRecord } from './messaging-api';
 import { isOne, keyRows, messageToSend, nameOf, text } from './rows';
 
@@ -28,7 +28,6 @@ export interface Bubble extends MessageRecord {
 export function conversationCtrl(ctx: ScreenContext) {
   const eventId = ctx.params.event_id ?? '';
   const otherUserId = ctx.params.from_user ?? '';
-  const goLogin = () => ctx.nav.go('login');
   // loads may overlap (a push during a reload): the answer of an older one would put older rows back
   const loads = ctx.sequence();
 
@@ -75,7 +74,7 @@ export function conversationCtrl(ctx: ScreenContext) {
   async function getmessages(id: string = eventId): Promise<void> {
     const overlay = vm.firstLoad;
     vm.firstLoad = false;
-    const answer = await call(ctx, () => getConversation(ctx.api, id, otherUserId), {
+    const answer = await callApi(ctx, () => getConversation(ctx.api, id, otherUserId), {
       overlay,
       testStatus: true,
       current: loads.next(),
@@ -102,7 +101,11 @@ export function conversationCtrl(ctx: ScreenContext) {
     const message = messageToSend(vm.input);
     if (!message || vm.sending) return;
     vm.sending = true;
-    const done = await deliver(
+    if (!(await guardOrLogin(ctx))) {
+      vm.sending = false;
+      return;
+    }
+    const answer = await callApi(
       ctx,
       () =>
         postMessage(ctx.api, {
@@ -111,10 +114,10 @@ export function conversationCtrl(ctx: ScreenContext) {
           event_id: eventId,
           annonymous: isOne(vm.annonymous) || wroteAnonymously,
         }),
-      { guard: true, serverError: 'toast' },
+      { testStatus: true, failLoudly: true, serverError: 'toast' },
     );
     vm.sending = false;
-    if (!done) return;
+    if (!answer) return;
     // what was typed while the answer was on its way stays
     if (messageToSend(vm.input) === message) vm.input.message = '';
     await getmessages(eventId);
@@ -135,19 +138,17 @@ export function conversationCtrl(ctx: ScreenContext) {
   }
 
   // build: the guard, the fields (above), the position, the push handler, then the first load
-  const guarded = ctx.guard.check();
+  const guarded = guardOrLogin(ctx);
   ctx.appState.eventImageView = '';
   checkLocation();
   reloadOnMessagePush(ctx, 'tabs.conversation', () => void getmessages(eventId));
   ctx.onDispose(ctx.device.keyboardInset.watch((inset) => (vm.keyboardInset = inset)));
-  guarded.then(
-    () => {
-      vm.firstLoad = true;
-      vm.conversationName = ctx.params.user_name ?? '';
-      void getmessages(eventId);
-    },
-    () => goLogin(),
-  );
+  void guarded.then((ok) => {
+    if (!ok) return;
+    vm.firstLoad = true;
+    vm.conversationName = ctx.params.user_name ?? '';
+    void getmessages(eventId);
+  });
 
   return vm;
 }

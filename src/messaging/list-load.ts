@@ -1,16 +1,16 @@
 import type { ScreenContext } from '../shell/context';
-import { showRefusal } from '../shell/server/errors';
-import { call, reloadOnMessagePush } from './calls';
-import type { ListAnswer } from './messaging-api';
+import { callApi, guardOrLogin, showRefusal } from '../shell/server/call-path';
+import { reloadOnMessagePush } from './calls';
+import type { MessagingList } from './messaging-api';
 
 export interface ListLoadOptions<Row> {
   /** The screen's state: a push reloads the list only while it is shown. */
   state: string;
   /** Runs as each load starts. */
   before?: () => void;
-  fetch: () => Promise<ListAnswer<Row>>;
+  fetch: () => Promise<MessagingList<Row>>;
   /** An answer that holds a list. */
-  show(answer: ListAnswer<Row>): void;
+  show(answer: MessagingList<Row>): void;
 }
 
 /**
@@ -24,7 +24,7 @@ export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Ro
 
   async function load(): Promise<void> {
     opts.before?.();
-    const answer = await call(ctx, opts.fetch, { overlay: true, current: loads.next() });
+    const answer = await callApi(ctx, opts.fetch, { overlay: true, current: loads.next() });
     if (!answer) return;
     if (!answer.content) showRefusal(ctx);
     else opts.show(answer);
@@ -32,12 +32,9 @@ export function createListLoad<Row>(ctx: ScreenContext, opts: ListLoadOptions<Ro
 
   /** The screen's build: the guard, the push handler, then the first load (or login). */
   function build(): void {
-    const guarded = ctx.guard.check();
+    const guarded = guardOrLogin(ctx);
     reloadOnMessagePush(ctx, opts.state, () => void load());
-    guarded.then(
-      () => void load(),
-      () => ctx.nav.go('login'),
-    );
+    void guarded.then((ok) => (ok ? load() : undefined));
   }
 
   return { load, build };

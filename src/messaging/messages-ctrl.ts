@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
-import { passGuard } from '../shell/server/errors';
+import { callApi, guardOrLogin } from '../shell/server/call-path';
 import type { PopupHandle } from '../ui/types';
-import { deliver } from './calls';
 import { createListLoad } from './list-load';
 import {
   deleteMessage as postDelete,
   getMessages as fetchMessages,
-  sendReply,
+  sendMessage as sendReply,
   type MessageRecord,
 } from './messaging-api';
 import {
@@ -85,7 +84,7 @@ export function messagesCtrl(ctx: ScreenContext) {
 
   /** After a reply or a delete that the server took: the session again, then the inbox. */
   async function reloadAfterChange(): Promise<void> {
-    if (await passGuard(ctx)) await list.load();
+    if (await guardOrLogin(ctx)) await list.load();
   }
 
   /**
@@ -124,8 +123,8 @@ export function messagesCtrl(ctx: ScreenContext) {
     vm.busy = true;
     try {
       // a failed guard leaves for the login screen, and the popup goes with the screen
-      if (!(await passGuard(ctx))) return true;
-      const done = await deliver(
+      if (!(await guardOrLogin(ctx))) return true;
+      const answer = await callApi(
         ctx,
         () =>
           sendReply(ctx.api, {
@@ -135,8 +134,9 @@ export function messagesCtrl(ctx: ScreenContext) {
             message_id: id,
             annonymous: isOne(annonymous),
           }),
-        { overlay: true },
+        { overlay: true, testStatus: true, failLoudly: true },
       );
+      const done = answer !== null;
       if (done) void reloadAfterChange();
       return done;
     } finally {
@@ -160,7 +160,13 @@ export function messagesCtrl(ctx: ScreenContext) {
     vm.busy = true;
     let done = false;
     try {
-      done = await deliver(ctx, () => postDelete(ctx.api, id), { guard: true, overlay: true });
+      if (!(await guardOrLogin(ctx))) return;
+      const answer = await callApi(ctx, () => postDelete(ctx.api, id), {
+        overlay: true,
+        testStatus: true,
+        failLoudly: true,
+      });
+      done = answer !== null;
     } finally {
       vm.busy = false;
     }

@@ -1,4 +1,13 @@
-import type { ApiAnswer, ApiClient } from '../shell/server/api';
+import type { ApiClient } from '../shell/server/api';
+import {
+  type ApiAnswer,
+  isRefusal,
+  numberOf,
+  rowsOf,
+  statusOf,
+  type ListAnswer,
+  type StatusAnswer,
+} from '../shell/server/answers';
 
 /** One conversation of the list: one event and one other user. */
 export interface ConversationRecord {
@@ -30,35 +39,27 @@ export interface MessageRecord {
 }
 
 /**
- * A list answer as read here: `content` holds the rows, or null when the server refused or sent
- * something that is not a list, which must never read as an empty list.
+ * A list of the messaging screens: `content` is null when the server refused or sent something
+ * that is not a list, which must never read as an empty list.
  */
-export interface ListAnswer<Row> extends ApiAnswer {
-  content: Row[] | null;
-}
+export type MessagingList<Row> = ListAnswer<Row> & { unreadMessageCount?: number };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** Rows of a list member; an absent or empty member is an empty list, anything else none. */
-function rowsOf<Row>(content: unknown): Row[] | null {
-  if (content === undefined || content === null || content === '') return [];
-  if (!Array.isArray(content)) return null;
-  // a row that is not a record cannot be shown; the others still can
-  return content.filter(isRecord) as Row[];
-}
-
-/** A status that is given and is not 1 is a refusal, also where the status is not read. */
-function refused(answer: ApiAnswer): boolean {
-  return answer.status !== undefined && String(answer.status) !== '1';
-}
-
-async function list<Row>(answer: Promise<ApiAnswer>): Promise<ListAnswer<Row>> {
+async function list<Row>(answer: Promise<ApiAnswer>): Promise<MessagingList<Row>> {
   const a = await answer;
-  return { ...a, content: refused(a) ? null : rowsOf<Row>(a.content) };
+  const out: MessagingList<Row> = {
+    ...statusOf(a),
+    content: isRefusal(a) ? null : rowsOf<Row>(a.content),
+  };
+  const unread = numberOf(a.unreadMessageCount);
+  if (unread !== undefined) out.unreadMessageCount = unread;
+  return out;
 }
 
-export function getConversations(api: ApiClient): Promise<ListAnswer<ConversationRecord>> {
+async function status(answer: Promise<ApiAnswer>): Promise<StatusAnswer> {
+  return statusOf(await answer);
+}
+
+export function getConversations(api: ApiClient): Promise<MessagingList<ConversationRecord>> {
   return list(api.post('getConversations', { _token: api.token() }));
 }
 
@@ -67,7 +68,7 @@ export function getConversation(
   api: ApiClient,
   eventId: string,
   otherUserId: string,
-): Promise<ListAnswer<MessageRecord>> {
+): Promise<MessagingList<MessageRecord>> {
   return list(
     api.post('getConversation', {
       event_id: eventId,
@@ -77,45 +78,36 @@ export function getConversation(
   );
 }
 
-export function getMessages(api: ApiClient): Promise<ListAnswer<MessageRecord>> {
+export function getMessages(api: ApiClient): Promise<MessagingList<MessageRecord>> {
   return list(api.post('getMessages', { _token: api.token() }));
 }
 
-export function deleteMessage(api: ApiClient, messageId: number | string): Promise<ApiAnswer> {
-  return api.post('deleteMessage', { _token: api.token(), message_id: messageId });
+export function deleteMessage(api: ApiClient, messageId: number | string): Promise<StatusAnswer> {
+  return status(api.post('deleteMessage', { _token: api.token(), message_id: messageId }));
 }
 
-/** An answer in the thread. */
+/**
+ * An answer in the thread (its ids are the route's text), or a reply from the inbox, which names
+ * the message it answers (ids as the message record gives them).
+ */
 export function sendMessage(
-  api: ApiClient,
-  m: { user_to: string; message: string; event_id: string; annonymous: boolean },
-): Promise<ApiAnswer> {
-  return api.post('sendMessage', {
-    user_to: m.user_to,
-    message: m.message,
-    event_id: m.event_id,
-    annonymous: m.annonymous,
-    _token: api.token(),
-  });
-}
-
-/** A reply from the inbox: ids as the message record gives them. */
-export function sendReply(
   api: ApiClient,
   m: {
     user_to: number | string;
     message: string;
     event_id: number | string;
-    message_id: number | string;
+    message_id?: number | string;
     annonymous: boolean;
   },
-): Promise<ApiAnswer> {
-  return api.post('sendMessage', {
-    user_to: m.user_to,
-    message: m.message,
-    event_id: m.event_id,
-    message_id: m.message_id,
-    annonymous: m.annonymous,
-    _token: api.token(),
-  });
+): Promise<StatusAnswer> {
+  return status(
+    api.post('sendMessage', {
+      user_to: m.user_to,
+      message: m.message,
+      event_id: m.event_id,
+      message_id: m.message_id,
+      annonymous: m.annonymous,
+      _token: api.token(),
+    }),
+  );
 }

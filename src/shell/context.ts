@@ -13,7 +13,7 @@ import type { DeploymentSettings } from './settings';
 import { appGlobals, appState, type AppGlobals, type AppState } from './state';
 import { t } from '../l10n';
 import { createSequence, type Sequence } from '../lib/sequence';
-import { exceptionOverride } from './server/errors';
+import { exceptionOverride } from './server/uncaught-errors';
 
 /** The long-lived services of one run, built once in main.ts. */
 export interface Services {

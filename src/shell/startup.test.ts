@@ -186,11 +186,13 @@ describe('pause and resume', () => {
   });
 
   it('resume raises onResume and, with a failing guard, goes to login after 500 ms', async () => {
-    const { deps, phone, nav, bus } = setup();
+    const { deps, phone, nav, bus, ui } = setup();
     nav.state = 'tabs.home';
     const heard = vi.fn();
     bus.on('onResume', heard);
     installLifecycle(deps);
+    // a call of the screen was under way when the app went to the background
+    ui.busy.show();
     phone.resume();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(phone.calls).toContain('keepAwake');
@@ -198,6 +200,8 @@ describe('pause and resume', () => {
     expect(nav.log).toEqual(['drop']);
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.last?.state).toBe('login');
+    // the login screen is not left under the overlay
+    expect(ui.busyVisible).toBe(false);
   });
 
   it('resume with a valid token stays', async () => {

@@ -5,6 +5,7 @@ import type { Ui } from '../ui/types';
 import { deviceLanguageCandidate, switchLanguage } from '../l10n';
 import type { Bus } from './nav/bus';
 import type { Nav } from './nav/router';
+import { guardOrLogin } from './server/call-path';
 import type { SessionGuard } from './server/session';
 import { addresses, type DeploymentSettings } from './settings';
 import { STORED } from './shared/stored-entries';
@@ -119,7 +120,8 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
  * tab shell is shown: the signed-out screens (sign-up, confirmation, password reset) keep what
  * the user was doing.
  */
-export function installLifecycle({ device, storage, nav, bus, guard }: StartupDeps): void {
+export function installLifecycle(deps: StartupDeps): void {
+  const { device, storage, nav, bus } = deps;
   device.onPause(() => {
     if (appGlobals.DevicePlatform === 'Android') return;
     appGlobals.globalPopUp?.close();
@@ -132,10 +134,6 @@ export function installLifecycle({ device, storage, nav, bus, guard }: StartupDe
   device.onResume(() => {
     bus.emit('onResume');
     device.keepAwake();
-    guard.check().catch(() => {
-      if (!nav.isProtectedShown()) return;
-      nav.dropCache();
-      setTimeout(() => nav.go('login'), 500);
-    });
+    void guardOrLogin(deps, { current: () => nav.isProtectedShown(), delayMs: 500 });
   });
 }

@@ -1,7 +1,7 @@
+import { isRecord, type ApiAnswer } from '../../src/shell/server/answers';
 import {
   ApiClient,
   ApiFailure,
-  type ApiAnswer,
   type ApiClientOptions,
   type UploadProgress,
 } from '../../src/shell/server/api';
@@ -138,8 +138,7 @@ export class FakeServer {
     this.calls.push(call);
     const handler = this.handlers.get(call.endpoint);
     const answer: FakeAnswer = handler ? await handler(members, call) : { http: 404 };
-    const asObject = (v: unknown): ApiAnswer =>
-      v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiAnswer) : {};
+    const asObject = (v: unknown): ApiAnswer => (isRecord(v) ? v : {});
     if ('network' in answer && answer.network === true) throw new ApiFailure(0);
     if ('raw' in answer && typeof answer.raw === 'string') {
       try {

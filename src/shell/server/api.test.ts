@@ -7,7 +7,7 @@ import {
   requestEnvelope,
   requestText,
 } from './api';
-import { callApi } from './errors';
+import { callApi } from './call-path';
 import { createMemoryStorage } from '../../platform/storage';
 import { createTestContext } from '../../../tests/support/context';
 
@@ -67,11 +67,29 @@ describe('request envelope', () => {
     expect(server.calls[0].url).toBe('https://api.kelmora.test/public/register');
   });
 
+  it('takes only the endpoints of the table, each with the token member as the table says', () => {
+    const { ctx } = createTestContext();
+    // checked by the type check; never run
+    const misuses = () => [
+      // @ts-expect-error a misspelt endpoint
+      ctx.api.post('getEvnets', { _token: undefined }),
+      // @ts-expect-error a fixed address takes no envelope
+      ctx.api.post('getCategories', {}),
+      // @ts-expect-error an endpoint that acts for the user carries `_token`
+      ctx.api.post('getEvents', { range: 0 }),
+      // @ts-expect-error one that does not never sends it
+      ctx.api.post('changePass', { email: 'a@b.c', _token: 'tok' }),
+      // @ts-expect-error an envelope endpoint has no fixed address
+      ctx.api.fixed('getEvents'),
+    ];
+    expect(misuses).toBeTypeOf('function');
+  });
+
   it('uses the server root before start-up has set baseUrl', async () => {
     const { ctx, server, appState } = createTestContext();
     appState.baseUrl = undefined;
     server.on('getUnreadCount', {});
-    await ctx.api.post('getUnreadCount', {});
+    await ctx.api.post('getUnreadCount', { _token: ctx.api.token() });
     expect(server.calls[0].url).toBe('https://api.kelmora.test/public/api/getUnreadCount');
   });
 });
@@ -84,7 +102,7 @@ describe('answers', () => {
   ])('treats %s as an answer without members', async (_n, answer) => {
     const { ctx, server } = createTestContext();
     server.on('getEvents', answer);
-    await expect(ctx.api.post('getEvents', {})).resolves.toEqual({});
+    await expect(ctx.api.post('getEvents', { _token: ctx.api.token() })).resolves.toEqual({});
   });
 
   it.each([
@@ -94,7 +112,9 @@ describe('answers', () => {
   ])('rejects %j with its HTTP status', async (answer, status) => {
     const { ctx, server } = createTestContext();
     server.on('getEvents', answer);
-    const err = await ctx.api.post('getEvents', {}).catch((e: unknown) => e);
+    const err = await ctx.api
+      .post('getEvents', { _token: ctx.api.token() })
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiFailure);
     expect((err as ApiFailure).status).toBe(status);
   });
@@ -106,7 +126,11 @@ describe('time limit', () => {
     try {
       const { ctx, server, ui } = createTestContext({ secure: { session_token: 'tok' } });
       server.hold('getEvent');
-      const result = callApi(ctx, () => ctx.api.post('getEvent', { id: '7' }), { overlay: true });
+      const result = callApi(
+        ctx,
+        () => ctx.api.post('getEvent', { id: '7', _token: ctx.api.token() }),
+        { overlay: true },
+      );
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(ui.busyVisible).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
@@ -124,7 +148,7 @@ describe('time limit', () => {
     try {
       const { ctx, server } = createTestContext();
       server.on('getUnreadCount', { unreadMessageCount: 1 });
-      await expect(ctx.api.post('getUnreadCount', {})).resolves.toEqual({
+      await expect(ctx.api.post('getUnreadCount', { _token: ctx.api.token() })).resolves.toEqual({
         unreadMessageCount: 1,
       });
       expect(vi.getTimerCount()).toBe(0);

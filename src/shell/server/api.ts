@@ -1,4 +1,6 @@
 import type { AppStorage } from '../../platform/storage';
+import { isRecord, type ApiAnswer } from './answers';
+import { ENDPOINTS, type EnvelopeEndpoint, type FixedEndpoint, type RequestOf } from './endpoints';
 
 /** A call that did not end with an HTTP success; `status` is 0 when no answer came at all. */
 export class ApiFailure extends Error {
@@ -28,14 +30,6 @@ export class SessionEnded extends ApiFailure {
  */
 export type SessionRecovery = (sentToken: string | undefined) => Promise<boolean>;
 
-/** Any answer of the API. Members are optional: an answer that is not an object has none. */
-export interface ApiAnswer {
-  status?: unknown;
-  content?: unknown;
-  msg?: unknown;
-  [member: string]: unknown;
-}
-
 /**
  * The JSON text of a request object. Members keep the order in which the builder lists them;
  * members without a value (undefined) are left out, null stays null, dates become ISO-8601 UTC
@@ -53,7 +47,7 @@ export function requestEnvelope(members: Record<string, unknown>): string {
 }
 
 function asObject(value: unknown): ApiAnswer {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiAnswer) : {};
+  return isRecord(value) ? value : {};
 }
 
 async function readBody(res: Response): Promise<unknown> {
@@ -100,35 +94,38 @@ export class ApiClient {
     this.recover = recover;
   }
 
-  /** The stored session token at this moment; undefined when none is stored. */
+  /**
+   * The session token as the request member `_token` carries it: the stored one at this moment,
+   * undefined (so left out) when none is stored.
+   */
   token(): string | undefined {
     const t = this.opts.storage.get('session_token');
     return t ? t : undefined;
   }
 
-  /** The API address of an envelope endpoint (register has its own). */
-  address(endpoint: string): string {
+  /** The address of an envelope endpoint. */
+  address(endpoint: EnvelopeEndpoint): string {
     const base = this.opts.baseUrl() ?? `${this.opts.serverRoot}/public`;
-    return endpoint === 'register' ? `${base}/register` : `${base}/api/${endpoint}`;
+    return ENDPOINTS[endpoint].at === 'register' ? `${base}/register` : `${base}/api/${endpoint}`;
   }
 
   /** A fixed address, built from the server root itself so that it serves before start-up ends. */
-  fixed(endpoint: string): string {
+  fixed(endpoint: FixedEndpoint): string {
     return `${this.opts.serverRoot}/public/api/${endpoint}`;
   }
 
   /**
-   * POST of the request envelope. Resolves with the answer object on HTTP success. A request that
-   * carries `_token` and meets an ended session (HTTP 401) goes to the session handler first; when
-   * that gets a session again, the request is sent once more with the new token, else it fails
-   * with `SessionEnded`.
+   * POST of the request envelope. Resolves with the answer object on HTTP success. An endpoint
+   * that acts for the signed-in user and meets an ended session (HTTP 401) goes to the session
+   * handler first; when that gets a session again, the request is sent once more with the new
+   * token, else it fails with `SessionEnded`.
    */
-  async post(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
+  async post<E extends EnvelopeEndpoint>(endpoint: E, members: RequestOf<E>): Promise<ApiAnswer> {
     try {
       return await this.postEnvelope(endpoint, members);
     } catch (err) {
-      // only the endpoints that act for a user carry the member, even when no token is stored
-      if (!(err instanceof ApiFailure) || err.status !== 401 || !('_token' in members)) throw err;
+      if (!(err instanceof ApiFailure) || err.status !== 401 || !ENDPOINTS[endpoint].token)
+        throw err;
       const sent = typeof members._token === 'string' ? members._token : undefined;
       if (!this.recover || !(await this.recover(sent))) throw new SessionEnded(err.body);
     }
@@ -139,7 +136,10 @@ export class ApiClient {
     }
   }
 
-  private postEnvelope(endpoint: string, members: Record<string, unknown>): Promise<ApiAnswer> {
+  private postEnvelope(
+    endpoint: EnvelopeEndpoint,
+    members: Record<string, unknown>,
+  ): Promise<ApiAnswer> {
     return this.send(this.address(endpoint), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

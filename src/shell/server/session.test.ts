@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../../tests/support/context';
 import type { FakeAnswer } from '../../../tests/support/fake-server';
 import { refreshUnreadCounts } from '../shared/unread';
-import { callApi } from './errors';
+import type { ApiClient } from './api';
+import { callApi } from './call-path';
 import { GuardFailure, markSignedOut } from './session';
 
 const detail = JSON.stringify({
@@ -194,13 +195,25 @@ describe('a session the server has ended', () => {
     expect(t.server.callsTo('getSettings').at(-1)?.members._token).toBe('new');
   });
 
-  it.each([
-    ['on a signed-out screen, stays there', 'signup', { _token: 'old' }, []],
-    ['an endpoint without _token: a plain failure', 'tabs.home', { email: 'a@b.c' }, []],
-  ])('%s', async (_n, state, members, log) => {
+  it.each<[string, string, (api: ApiClient) => Promise<unknown>, string[]]>([
+    [
+      'on a signed-out screen, stays there',
+      'signup',
+      (api) => api.post('getSettings', { _token: 'old' }),
+      [],
+    ],
+    [
+      'an endpoint that acts for no user: a plain failure',
+      'tabs.home',
+      // the endpoint table says what a 401 means
+      (api) => api.post('changePass', { email: 'a@b.c', password: 'p', code: 'c' }),
+      [],
+    ],
+  ])('%s', async (_n, state, request, log) => {
     const t = createTestContext({ secure: { session_token: 'old' }, state });
     t.server.on('getSettings', { http: 401 });
-    await callApi(t.ctx, () => t.ctx.api.post('getSettings', members));
+    t.server.on('changePass', { http: 401 });
+    await callApi(t.ctx, () => request(t.ctx.api));
     expect(t.nav.log).toEqual(log);
     expect(t.ui.alerts).toEqual([]);
   });

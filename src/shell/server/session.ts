@@ -1,6 +1,7 @@
 import type { AppStorage } from '../../platform/storage';
 import type { BusyOverlay } from '../../ui/types';
-import { ApiFailure, type ApiAnswer, type ApiClient, type SessionRecovery } from './api';
+import type { ApiAnswer } from './answers';
+import { ApiFailure, type ApiClient, type SessionRecovery } from './api';
 import { STORED } from '../shared/stored-entries';
 
 export interface LoginSuccess {

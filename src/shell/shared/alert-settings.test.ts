@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../tests/support/context';
-import type { ApiAnswer } from '../server/api';
+import type { ApiAnswer } from '../server/answers';
 import {
   getSettings,
   type ReturnedLocation,

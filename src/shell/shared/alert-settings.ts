@@ -1,5 +1,5 @@
 import { isPickedPlace } from '../../platform/maps';
-import { isDone } from '../server/errors';
+import { isDone } from '../server/answers';
 import type {
   NamedLocation,
   NotifySettingsRecord,

@@ -1,10 +1,10 @@
-import type { ApiAnswer, ApiClient } from '../server/api';
+import type { ApiClient } from '../server/api';
+import { isRecord, numberOf, rowsOf, statusOf, type ApiAnswer } from '../server/answers';
 import type {
   CatalogueAnswer,
   NotifySettingsRecord,
   ReturnedLocation,
   SettingsRecord,
-  StatusAnswer,
   UnreadCountsRecord,
 } from './shell-records';
 
@@ -13,40 +13,13 @@ import type {
  * each answer checked here once, so that the rest of the client reads typed records only.
  */
 
-/** A JSON object (not a list, not null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A finite number, or a numeric text as servers that keep numbers as text send them ("0.5"). */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The `status` of an answer; only a number counts (a text "1" is no "done"). */
-export function readStatus(answer: ApiAnswer): StatusAnswer {
-  return typeof answer.status === 'number' ? { status: answer.status } : {};
-}
-
-/** The session token as the request member `_token`; left out when none is stored. */
-function tokenMember(api: ApiClient): { _token?: string } {
-  return { _token: api.token() };
-}
-
 function named(value: unknown): (Record<string, unknown> & { name: string })[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (v): v is Record<string, unknown> & { name: string } =>
-      isRecord(v) && typeof v.name === 'string',
+  return (rowsOf<Record<string, unknown>>(value) ?? []).filter(
+    (v): v is Record<string, unknown> & { name: string } => typeof v.name === 'string',
   );
 }
 
@@ -109,7 +82,7 @@ function readReturnedLocation(raw: unknown): ReturnedLocation {
 export function readSettingsRecord(answer: ApiAnswer): SettingsRecord {
   const settings = Array.isArray(answer.settings) ? answer.settings : [];
   return {
-    ...readStatus(answer),
+    ...statusOf(answer),
     settings: isRecord(settings[0]) ? settings.filter(isRecord).map(readNotifyEntry) : [],
     locations: Array.isArray(answer.locations) ? answer.locations.map(readReturnedLocation) : [],
   };
@@ -117,7 +90,7 @@ export function readSettingsRecord(answer: ApiAnswer): SettingsRecord {
 
 /** The alert settings of the signed-in user; the caller chooses how failures are shown. */
 export async function getSettings(api: ApiClient): Promise<SettingsRecord> {
-  return readSettingsRecord(await api.post('getSettings', tokenMember(api)));
+  return readSettingsRecord(await api.post('getSettings', { _token: api.token() }));
 }
 
 /** The badge counters of an answer; a member is absent when the answer gives no count. */
@@ -132,5 +105,5 @@ export function readUnreadCounts(answer: ApiAnswer): UnreadCountsRecord {
 
 /** The badge counters, without status test; the caller decides what a failure does. */
 export async function getUnreadCount(api: ApiClient): Promise<UnreadCountsRecord> {
-  return readUnreadCounts(await api.post('getUnreadCount', tokenMember(api)));
+  return readUnreadCounts(await api.post('getUnreadCount', { _token: api.token() }));
 }

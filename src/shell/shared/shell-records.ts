@@ -70,11 +70,6 @@ export type SettingsRecord = {
   locations: ReturnedLocation[];
 };
 
-/** An answer of which only `status` is read. */
-export type StatusAnswer = {
-  status?: number;
-};
-
 export type { ChosenPlace } from '../../platform/maps';
 
 /** The credentials of the last successful login, kept for the silent re-login. */

@@ -1,7 +1,8 @@
 import type { ApiClient } from '../server/api';
+import { numberOf } from '../server/answers';
 import { appState } from '../state';
 import type { UnreadCountsRecord } from './shell-records';
-import { getUnreadCount, numberOf } from './shell-api';
+import { getUnreadCount } from './shell-api';
 
 /**
  * Refreshes the badge counters from getUnreadCount. No overlay, no status test; a failure changes

@@ -1,7 +1,7 @@
 import type { LocalFiles } from '../../platform/local-files';
 import { baseName } from '../../platform/local-files';
 import { ApiFailure, type ApiClient, type UploadProgress } from '../server/api';
-import { callApi, showRefusal, type Answer, type ErrorTableDeps } from '../server/errors';
+import { callApi, showRefusal, type ErrorTableDeps } from '../server/call-path';
 
 /**
  * The upload endpoint and the one way of using it: the publish form's media and the ad form's
@@ -26,7 +26,7 @@ export interface UploadFields {
  * The answer: `content` is the stored file's address, absent when the answer names none. Its
  * `status` is not read.
  */
-export type UploadAnswer = Answer & { content?: string };
+export type UploadAnswer = { content?: string };
 
 /**
  * A multipart POST of the fields `type`, `file`, `fileName` and `_token`, then the file part
