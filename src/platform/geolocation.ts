@@ -24,6 +24,16 @@ export interface Geolocation {
   requestHighAccuracy(): Promise<void>;
 }
 
+/**
+ * The plugin's rejection of its permission check (and request) while the device's location
+ * service is off, on Android and on iOS alike: the check itself cannot be made then.
+ */
+const LOCATION_SERVICE_OFF = 'OS-PLUG-GLOC-0007';
+
+export function isLocationServiceOff(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === LOCATION_SERVICE_OFF;
+}
+
 /** The browser's own geolocation, where the browser has one. */
 export function createBrowserGeolocation(nav: Navigator = navigator): Facility<Geolocation> {
   const geo = nav.geolocation;
@@ -58,10 +68,17 @@ export function createCapacitorGeolocation(): Geolocation {
       const p = await Cap.getCurrentPosition(opts);
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
+    // The plugin has no test of the service of its own: its permission check answers (whatever
+    // the permission) exactly while the service is on.
     async isLocationEnabled() {
       const { Geolocation: Cap } = await plugin();
-      const s = await Cap.checkPermissions();
-      return s.location !== 'denied';
+      try {
+        await Cap.checkPermissions();
+        return true;
+      } catch (err) {
+        if (isLocationServiceOff(err)) return false;
+        throw err;
+      }
     },
     async requestHighAccuracy() {
       const { Geolocation: Cap } = await plugin();
