@@ -6,6 +6,7 @@ import { createBrowserDevice } from '../platform/device';
 import { unavailable } from '../platform/facility';
 import { language } from '../l10n';
 import { installLifecycle, runReadySequence, type StartupDeps } from './startup';
+import { refreshUnreadCounts } from './shared/unread';
 
 function setup(
   opts: Parameters<typeof createFakeDevice>[0] = {},
@@ -199,6 +200,43 @@ describe('pause and resume', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.last?.state).toBe('login');
   });
+
+  // the tab shell's refresh of the badges, on every resume, as the app installs it
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'a resume on the login screen posts getUnreadCount once, without _token, whether the re-login answers %s it',
+    async (_n, holdUnread) => {
+      const detail = JSON.stringify({
+        email: 'a@b.c',
+        password: 'pw',
+        fb_token: '',
+        rememberMe: true,
+      });
+      const { deps, phone, bus, server, nav, services } = setup(
+        {},
+        { secure: { loginDetail: detail, _token: 'old' }, state: 'login' },
+      );
+      server.on('authenticate', { token: 'new' });
+      // the server knows no session for a request without a token
+      server.on('getUnreadCount', (m) =>
+        m._token === 'new' ? { unreadMessageCount: 2 } : { http: 401 },
+      );
+      const unread = holdUnread ? server.hold('getUnreadCount') : undefined;
+      bus.on('onResume', () => void refreshUnreadCounts(services.api));
+      installLifecycle(deps);
+      phone.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      unread?.resolve({ http: 401 });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(server.callsTo('getUnreadCount').map((c) => c.members)).toEqual([{}]);
+      // the resume's own guard logs in again silently; nothing more
+      expect(server.callsTo('authenticate')).toHaveLength(1);
+      expect(nav.log).toEqual([]);
+    },
+  );
 
   it('resume with a valid token stays', async () => {
     const { deps, phone, nav } = setup({}, { secure: { session_token: 'tok' } });
