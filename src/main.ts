@@ -7,12 +7,13 @@ import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import 'virtual:icon-images.css';
 import App from './App.vue';
-import { l10nPlugin, switchLanguage } from './l10n';
+import { l10nPlugin, ownText, switchLanguage } from './l10n';
 import { createBrowserDevice, inNativeShell, type Device } from './platform/device';
 import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
+import { setUiWords } from './ui/ui-words';
 import { popupLayouts } from './templates/popup/registry';
 import { ApiClient } from './shell/server/api';
 import { Bus } from './shell/nav/bus';
@@ -70,6 +71,8 @@ async function start(): Promise<void> {
     serverRoot: settings.serverRoot,
     baseUrl: () => appState.baseUrl,
   });
+  // the framework's buttons and screen-reader names in the UI language
+  setUiWords(ownText);
   const ui = createAppUi(popupLayouts);
   const loginClient = new LoginClient(api, storage);
   const services: Services = {

@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
-import { FACEBOOK_NOT_HERE, FACEBOOK_UNREACHABLE } from './facebook-sign-in';
-import { loginCtrl, VK_NOT_HERE, VK_UNREACHABLE } from './login-ctrl';
+import { loginCtrl } from './login-ctrl';
+
+const FACEBOOK_NOT_HERE = 'Facebook sign-in is not available here.';
+const FACEBOOK_UNREACHABLE =
+  'Facebook cannot be reached. Please check your connection and try again.';
+const VK_NOT_HERE = 'VK sign-in is not available here.';
+const VK_UNREACHABLE = 'VK cannot be reached. Please check your connection and try again.';
 
 const catalogue = {
   content: [{ name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-hand-left' }],

@@ -7,6 +7,7 @@ import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import { isUnavailable } from '../platform/facility';
+import { ownText } from '../l10n';
 import { SendForgotPasswordEmailToUser, vk } from './account-api';
 import { facebookSignIn, profileText } from './facebook-sign-in';
 
@@ -19,9 +20,6 @@ export interface LoginUser {
 
 /** The delay between dropping the view cache and entering the home screen. */
 export const HOME_STEP_MS = 500;
-
-export const VK_NOT_HERE = 'VK sign-in is not available here.';
-export const VK_UNREACHABLE = 'VK cannot be reached. Please check your connection and try again.';
 
 /** The host name of the server root, which the e-mail of a VK account carries. */
 function serverHost(serverRoot: string): string {
@@ -169,7 +167,7 @@ export function loginCtrl(ctx: ScreenContext) {
       const client = ctx.device.vk;
       const appId = ctx.settings.vkAppID;
       if (isUnavailable(client) || !appId) {
-        say(VK_NOT_HERE);
+        say(ownText('vk_not_here'));
         return;
       }
       vkBusy = true;
@@ -181,7 +179,7 @@ export function loginCtrl(ctx: ScreenContext) {
         }
         const signIn = await client.login([]).catch(() => 'cancelled' as const);
         if (isUnavailable(signIn)) {
-          say(VK_UNREACHABLE);
+          say(ownText('vk_unreachable'));
           return;
         }
         if (signIn === 'cancelled') return;

@@ -106,7 +106,7 @@ test('the language applies on Save, in the tabs at once and after a reload', asy
   await expect(tab(page, 'home')).toHaveText('Home');
   await saveButton(page).click();
   await expect(page.getByText('Изменения сохранены')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(tab(page, 'home')).toHaveText('Главная');
   await expect(tab(page, 'settings')).toHaveText('Настройки');
   await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
