@@ -7,7 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import 'virtual:icon-images.css';
 import App from './App.vue';
-import { l10nPlugin, ownText, switchLanguage } from './l10n';
+import { l10nPlugin, ownText } from './l10n';
 import { createBrowserDevice, inNativeShell, type Device } from './platform/device';
 import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
@@ -22,7 +22,7 @@ import { exceptionOverride } from './shell/server/errors';
 import { createAppRouter, createNav } from './shell/nav/router';
 import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';
-import { installLifecycle, runReadySequence, startLanguage } from './shell/startup';
+import { installLifecycle, runReadySequence, switchStartLanguage } from './shell/startup';
 import { appState } from './shell/state';
 import { preloadState, startState, startUrl } from './shell/nav/states';
 import { STORED } from './shell/shared/stored-entries';
@@ -62,8 +62,9 @@ async function start(): Promise<void> {
   const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
-  // the first render is in the start's language: its table comes before the mount
-  const languageReady = switchLanguage(startLanguage(device, storage));
+  // the first render is in the start's language: its texts come before the mount (or English,
+  // when they do not come in time)
+  const languageReady = switchStartLanguage(device, storage);
 
   const router = createAppRouter(startUrl(sessionToken));
   const api = new ApiClient({

@@ -8,6 +8,8 @@ const own = {
   facebook_unreachable: 'Facebook cannot be reached. Please check your connection and try again.',
   vk_not_here: 'VK sign-in is not available here.',
   vk_unreachable: 'VK cannot be reached. Please check your connection and try again.',
+  language_not_applied:
+    'The language could not be changed. Please check your connection and try again.',
 
   // The ad form's checks
   ad_pick_center: 'Pick the exposure center from the suggestions.',

@@ -6,6 +6,8 @@ const own: OwnTable = {
     'No se puede conectar con Facebook. Comprueba tu conexión e inténtalo de nuevo.',
   vk_not_here: 'El inicio de sesión con VK no está disponible aquí.',
   vk_unreachable: 'No se puede conectar con VK. Comprueba tu conexión e inténtalo de nuevo.',
+  language_not_applied:
+    'No se ha podido cambiar el idioma. Comprueba tu conexión e inténtalo de nuevo.',
 
   ad_pick_center: 'Elige el centro de difusión entre las sugerencias.',
   ad_link_rule: 'Introduce una dirección web que empiece por http:// o https://',
