@@ -21,6 +21,11 @@ export interface LoginUser {
 /** The delay between dropping the view cache and entering the home screen. */
 export const HOME_STEP_MS = 500;
 
+/** The server holds back further attempts for a while (too many logins or reset mails). */
+function tooMany(err: unknown): boolean {
+  return err instanceof ApiFailure && err.status === 429;
+}
+
 /** The host name of the server root, which the e-mail of a VK account carries. */
 function serverHost(serverRoot: string): string {
   try {
@@ -143,6 +148,7 @@ export function loginCtrl(ctx: ScreenContext) {
       if (failure === undefined) return;
       if (!(failure instanceof ApiFailure)) throw failure;
       if (failure.status === 401) say(t('Invalid_email_pass'));
+      else if (tooMany(failure)) say(ownText('too_many_attempts'));
     },
 
     /** Signs in with the Facebook profile's e-mail, its derived password and the access token. */
@@ -212,10 +218,18 @@ export function loginCtrl(ctx: ScreenContext) {
         void ui.alert(t('App_Name'), t('Error_msg4'));
         return;
       }
-      const answer = await callApi(ctx, () => SendForgotPasswordEmailToUser(ctx.api, email), {
-        overlay: true,
-      });
+      let limited = false;
+      const answer = await callApi(
+        ctx,
+        () =>
+          SendForgotPasswordEmailToUser(ctx.api, email).catch((err: unknown) => {
+            limited = tooMany(err);
+            throw err;
+          }),
+        { overlay: true },
+      );
       if (isDone(answer)) void ui.alert(t('App_Name'), t('check_mail'));
+      else if (limited && !ctx.gone.aborted) say(ownText('too_many_attempts'));
     },
 
     getCat(): void {

@@ -8,6 +8,7 @@ const own = {
   facebook_unreachable: 'Facebook cannot be reached. Please check your connection and try again.',
   vk_not_here: 'VK sign-in is not available here.',
   vk_unreachable: 'VK cannot be reached. Please check your connection and try again.',
+  too_many_attempts: 'Too many attempts. Please wait a while and try again.',
   language_not_applied:
     'The language could not be changed. Please check your connection and try again.',
 

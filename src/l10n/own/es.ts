@@ -6,6 +6,7 @@ const own: OwnTable = {
     'No se puede conectar con Facebook. Comprueba tu conexión e inténtalo de nuevo.',
   vk_not_here: 'El inicio de sesión con VK no está disponible aquí.',
   vk_unreachable: 'No se puede conectar con VK. Comprueba tu conexión e inténtalo de nuevo.',
+  too_many_attempts: 'Demasiados intentos. Espera un rato e inténtalo de nuevo.',
   language_not_applied:
     'No se ha podido cambiar el idioma. Comprueba tu conexión e inténtalo de nuevo.',
 

@@ -5,6 +5,7 @@ const own: OwnTable = {
   facebook_unreachable: 'Impossible de joindre Facebook. Vérifiez votre connexion et réessayez.',
   vk_not_here: "La connexion avec VK n'est pas disponible ici.",
   vk_unreachable: 'Impossible de joindre VK. Vérifiez votre connexion et réessayez.',
+  too_many_attempts: 'Trop de tentatives. Patientez un moment, puis réessayez.',
   language_not_applied: 'Impossible de changer de langue. Vérifiez votre connexion et réessayez.',
 
   ad_pick_center: 'Choisissez le centre de diffusion parmi les suggestions.',

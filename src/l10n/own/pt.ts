@@ -6,6 +6,7 @@ const own: OwnTable = {
     'Não foi possível conectar ao Facebook. Verifique sua conexão e tente novamente.',
   vk_not_here: 'O login com o VK não está disponível aqui.',
   vk_unreachable: 'Não foi possível conectar ao VK. Verifique sua conexão e tente novamente.',
+  too_many_attempts: 'Muitas tentativas. Aguarde um pouco e tente novamente.',
   language_not_applied: 'Não foi possível mudar o idioma. Verifique sua conexão e tente novamente.',
 
   ad_pick_center: 'Escolha o centro de exibição entre as sugestões.',
