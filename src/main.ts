@@ -7,12 +7,13 @@ import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import 'virtual:icon-images.css';
 import App from './App.vue';
-import { l10nPlugin, switchLanguage } from './l10n';
+import { l10nPlugin, ownText } from './l10n';
 import { createBrowserDevice, inNativeShell, type Device } from './platform/device';
 import { isUnavailable } from './platform/facility';
 import { createBrowserStorage } from './platform/storage';
 import { createMaps } from './platform/maps-factory';
 import { createAppUi } from './ui/app-ui';
+import { setUiWords } from './ui/ui-words';
 import { ApiClient } from './shell/server/api';
 import { Bus } from './shell/nav/bus';
 import { SERVICES, type Services } from './shell/context';
@@ -20,7 +21,7 @@ import { exceptionOverride } from './shell/server/uncaught-errors';
 import { createAppRouter, createNav } from './shell/nav/router';
 import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
 import { loadSettings, SettingsError } from './shell/settings';
-import { installLifecycle, runReadySequence, startLanguage } from './shell/startup';
+import { installLifecycle, runReadySequence, switchStartLanguage } from './shell/startup';
 import { appState } from './shell/state';
 import { preloadState, startState, startUrl } from './shell/nav/states';
 import { LAYOUTS } from './app/screens';
@@ -62,8 +63,9 @@ async function start(): Promise<void> {
   const device: Device = native
     ? (await import('./platform/capacitor-device')).createCapacitorDevice()
     : createBrowserDevice();
-  // the first render is in the start's language: its table comes before the mount
-  const languageReady = switchLanguage(startLanguage(device, storage));
+  // the first render is in the start's language: its texts come before the mount (or English,
+  // when they do not come in time)
+  const languageReady = switchStartLanguage(device, storage);
 
   const router = createAppRouter(startUrl(sessionToken), LAYOUTS);
   const api = new ApiClient({
@@ -71,6 +73,8 @@ async function start(): Promise<void> {
     serverRoot: settings.serverRoot,
     baseUrl: () => appState.baseUrl,
   });
+  // the framework's buttons and screen-reader names in the UI language
+  setUiWords(ownText);
   const ui = createAppUi(popupLayouts);
   const loginClient = new LoginClient(api, storage);
   const services: Services = {

@@ -66,6 +66,18 @@ describe('the About screen', () => {
     expect(vm.locationPermissions).toBe(shown);
   });
 
+  it('a permission the device cannot tell (its location service off) shows nothing', async () => {
+    const t = createTestContext({ secure: { session_token: 's-1' } });
+    t.appGlobals.DevicePlatform = 'Android';
+    t.phone.device.locationAuthorization = {
+      request: () => Promise.resolve('GRANTED'),
+      status: () => Promise.resolve(undefined),
+    };
+    const vm = aboutCtrl(t.ctx);
+    await settle();
+    expect(vm.locationPermissions).toBeUndefined();
+  });
+
   it.each<[string, { ok: boolean } | { fail: string }, boolean]>([
     ['on', { ok: true }, true],
     ['off', { ok: false }, false],

@@ -16,7 +16,8 @@ export function aboutCtrl(ctx: ScreenContext) {
     platformVersion: appGlobals.platformVersion,
     platformModel: appGlobals.platformModel,
     gpsEnabled: false,
-    locationPermissions: false,
+    /** No value while the device cannot tell (its location service is off). */
+    locationPermissions: false as boolean | undefined,
     // the position of the moment of the build
     myLat: appState.myLat,
     myLong: appState.myLong,
@@ -38,12 +39,16 @@ export function aboutCtrl(ctx: ScreenContext) {
       }
     },
 
-    /** Whether the location permission is granted; a failed check counts as not granted. */
+    /**
+     * Whether the location permission is granted; a failed check counts as not granted, one that
+     * cannot be made while the service is off tells nothing.
+     */
     async checkLocationPermission(): Promise<void> {
       const authorization = device.locationAuthorization;
       if (!device.hasDeviceLayer || isUnavailable(authorization)) return;
       try {
-        vm.locationPermissions = (await authorization.status()) === 'GRANTED';
+        const status = await authorization.status();
+        vm.locationPermissions = status === undefined ? undefined : status === 'GRANTED';
       } catch {
         vm.locationPermissions = false;
       }

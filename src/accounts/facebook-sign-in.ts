@@ -1,12 +1,9 @@
 import type { ScreenContext } from '../shell/context';
 import { isUnavailable, unavailable } from '../platform/facility';
+import { ownText } from '../l10n';
 
 /** The read permissions of the Facebook sign-in, in this order. */
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
-
-export const FACEBOOK_NOT_HERE = 'Facebook sign-in is not available here.';
-export const FACEBOOK_UNREACHABLE =
-  'Facebook cannot be reached. Please check your connection and try again.';
 
 export interface FacebookProfile {
   accessToken: string;
@@ -33,7 +30,7 @@ export function facebookSignIn(
   return async (graphPath) => {
     const fb = ctx.device.facebook;
     if (isUnavailable(fb) || !ctx.settings.facebookAppID) {
-      say(FACEBOOK_NOT_HERE);
+      say(ownText('facebook_not_here'));
       return null;
     }
     if (busy) return null;
@@ -42,7 +39,7 @@ export function facebookSignIn(
       // a sign-in module that cannot even load is a Facebook out of reach
       const signIn = await fb.login(FACEBOOK_PERMISSIONS).catch(() => unavailable('facebook'));
       if (isUnavailable(signIn)) {
-        say(FACEBOOK_UNREACHABLE);
+        say(ownText('facebook_unreachable'));
         return null;
       }
       if (signIn === 'cancelled') return null;

@@ -2,8 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
-import { FACEBOOK_NOT_HERE, FACEBOOK_UNREACHABLE } from './facebook-sign-in';
-import { loginCtrl, VK_NOT_HERE, VK_UNREACHABLE } from './login-ctrl';
+import { loginCtrl } from './login-ctrl';
+
+const FACEBOOK_NOT_HERE = 'Facebook sign-in is not available here.';
+const FACEBOOK_UNREACHABLE =
+  'Facebook cannot be reached. Please check your connection and try again.';
+const VK_NOT_HERE = 'VK sign-in is not available here.';
+const VK_UNREACHABLE = 'VK cannot be reached. Please check your connection and try again.';
+const TOO_MANY = 'Too many attempts. Please wait a while and try again.';
 
 const catalogue = {
   content: [{ name: 'Stolen', parentCategory: 'Criminal', icon_app: 'ion-hand-left' }],
@@ -150,6 +156,11 @@ describe('login(user)', () => {
 
   it.each<[string, FakeAnswer, string[]]>([
     ['wrong credentials (HTTP 401)', { http: 401 }, ['Invalid email or password']],
+    [
+      'too many failed logins (HTTP 429)',
+      { http: 429, body: { status: 0, msg: 'Too many attempts' } },
+      [TOO_MANY],
+    ],
     ['an HTTP 200 page that is not JSON', { raw: '<html>Service unavailable</html>' }, []],
     ['an HTTP 200 answer without a token', { status: 1 }, []],
     ['HTTP 500', { http: 500 }, []],
@@ -292,6 +303,7 @@ describe('SendForgotPasswordEmailToUser()', () => {
     ['status 0', { status: 0, msg: 'no such user' }, []],
     ['an answer that is not JSON', { raw: 'oops' }, []],
     ['HTTP 500', { http: 500 }, ['Internal Server Error']],
+    ['too many reset mails (HTTP 429)', { http: 429 }, [TOO_MANY]],
     ['HTTP 404', { http: 404 }, []],
     ['no answer', { network: true }, []],
   ])('sends exactly the typed e-mail, without token; %s', async (_n, reply, texts) => {

@@ -8,6 +8,7 @@ import { STORED } from '../shell/shared/stored-entries';
 import { clearSignedOut, type LoginSuccess } from '../shell/server/session';
 import { loadCatalogue } from '../shell/shared/catalogue';
 import { isUnavailable } from '../platform/facility';
+import { ownText } from '../l10n';
 import { SendForgotPasswordEmailToUser, vk } from './account-api';
 import { facebookSignIn, profileText } from './facebook-sign-in';
 
@@ -21,8 +22,10 @@ export interface LoginUser {
 /** The delay between dropping the view cache and entering the home screen. */
 export const HOME_STEP_MS = 500;
 
-export const VK_NOT_HERE = 'VK sign-in is not available here.';
-export const VK_UNREACHABLE = 'VK cannot be reached. Please check your connection and try again.';
+/** The server holds back further attempts for a while (too many logins or reset mails). */
+function tooMany(err: unknown): boolean {
+  return err instanceof ApiFailure && err.status === 429;
+}
 
 /** The host name of the server root, which the e-mail of a VK account carries. */
 function serverHost(serverRoot: string): string {
@@ -146,6 +149,7 @@ export function loginCtrl(ctx: ScreenContext) {
       if (failure === undefined) return;
       if (!(failure instanceof ApiFailure)) throw failure;
       if (failure.status === 401) say(t('Invalid_email_pass'));
+      else if (tooMany(failure)) say(ownText('too_many_attempts'));
     },
 
     /** Signs in with the Facebook profile's e-mail, its derived password and the access token. */
@@ -170,7 +174,7 @@ export function loginCtrl(ctx: ScreenContext) {
       const client = ctx.device.vk;
       const appId = ctx.settings.vkAppID;
       if (isUnavailable(client) || !appId) {
-        say(VK_NOT_HERE);
+        say(ownText('vk_not_here'));
         return;
       }
       vkBusy = true;
@@ -182,7 +186,7 @@ export function loginCtrl(ctx: ScreenContext) {
         }
         const signIn = await client.login([]).catch(() => 'cancelled' as const);
         if (isUnavailable(signIn)) {
-          say(VK_UNREACHABLE);
+          say(ownText('vk_unreachable'));
           return;
         }
         if (signIn === 'cancelled') return;
@@ -215,10 +219,18 @@ export function loginCtrl(ctx: ScreenContext) {
         void ui.alert(t('App_Name'), t('Error_msg4'));
         return;
       }
-      const answer = await callApi(ctx, () => SendForgotPasswordEmailToUser(ctx.api, email), {
-        overlay: true,
-      });
+      let limited = false;
+      const answer = await callApi(
+        ctx,
+        () =>
+          SendForgotPasswordEmailToUser(ctx.api, email).catch((err: unknown) => {
+            limited = tooMany(err);
+            throw err;
+          }),
+        { overlay: true },
+      );
       if (isDone(answer)) void ui.alert(t('App_Name'), t('check_mail'));
+      else if (limited && !ctx.gone.aborted) say(ownText('too_many_attempts'));
     },
 
     getCat(): void {

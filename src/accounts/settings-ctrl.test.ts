@@ -1,5 +1,5 @@
 import { STORED } from '../shell/shared/stored-entries';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import type { ChosenPlace } from '../shell/shared/shell-records';
@@ -246,6 +246,47 @@ describe('the answer of a save', () => {
     expect(nav.drops).toBe(drops);
     expect(ui.busyVisible).toBe(false);
   });
+
+  it.each<[string, FakeAnswer, number]>([
+    ['done', { status: 1 }, 1],
+    ['refused', { status: 0 }, 0],
+  ])(
+    '%s, with a language whose texts cannot be fetched: said so, and the select back on the language in force',
+    async (_n, answer, drops) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.doMock('../l10n/tables/pt', () => {
+        throw new Error('offline');
+      });
+      try {
+        const { vm, server, ui, nav, appState, storage } = await build(loaded, {
+          plain: { language: 'en' },
+        });
+        appState.language = 'en';
+        vm.changeLanguage('pt');
+        server.on('changeSettings', answer);
+        await save(vm);
+
+        expect(ui.alerts).toEqual([
+          {
+            title: 'Kelmora News',
+            text: 'The language could not be changed. Please check your connection and try again.',
+          },
+        ]);
+        expect(vm.language).toBe('en');
+        expect([appState.language, storage.get('language'), lookup('Save')]).toEqual([
+          'en',
+          'en',
+          'Save',
+        ]);
+        // the places and the radius went all the same
+        expect(server.callsTo('changeSettings')).toHaveLength(1);
+        expect(nav.drops).toBe(drops);
+        expect(ui.busyVisible).toBe(false);
+      } finally {
+        vi.doUnmock('../l10n/tables/pt');
+      }
+    },
+  );
 
   it('a save whose session cannot be renewed goes to login and changes nothing', async () => {
     const { vm, server, nav, storage, appState } = await build();

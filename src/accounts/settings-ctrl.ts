@@ -15,7 +15,7 @@ import {
   toSentLocation,
   type SettingsRecord,
 } from '../shell/shared/alert-settings';
-import { switchLanguage } from '../l10n';
+import { ownText, switchLanguage } from '../l10n';
 import {
   changePassword as sendNewPassword,
   changeSettings,
@@ -87,11 +87,19 @@ export function settingsCtrl(ctx: ScreenContext) {
   const resultKey = (n: Slot) => `result${n}` as const;
   const loadedKey = (n: Slot) => `l${n}` as const;
 
-  /** The choice counts once its table is there; one that cannot be fetched leaves all as it was. */
-  async function applyLanguage(code: string): Promise<void> {
-    if (!(await switchLanguage(code))) return;
+  /**
+   * The choice counts once its texts are there. Texts that cannot be fetched leave everything as
+   * it was, the select included: the user is told, and the answer is false.
+   */
+  async function applyLanguage(code: string): Promise<boolean> {
+    if (!(await switchLanguage(code))) {
+      vm.language = appState.language || 'en';
+      void ui.alert(t('App_Name'), ownText('language_not_applied'));
+      return false;
+    }
     appState.language = code;
     storage.set('language', code);
+    return true;
   }
 
   /** The silent re-login must use the password that now opens the account. */
@@ -282,9 +290,10 @@ export function settingsCtrl(ctx: ScreenContext) {
         { overlay: true },
       );
       if (!answer) return;
-      await applyLanguage(vm.language);
+      const applied = await applyLanguage(vm.language);
       if (!isDone(answer)) return;
-      void ui.alert(t('App_Name'), t('Success_msg2'));
+      // the settings are saved all the same; only a save that took everything says so
+      if (applied) void ui.alert(t('App_Name'), t('Success_msg2'));
       nav.dropCache();
     },
 

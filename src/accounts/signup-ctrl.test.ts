@@ -3,8 +3,11 @@ import { createTestContext, type TestContextOptions } from '../../tests/support/
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { unavailable } from '../platform/facility';
 import { ALERT_PLACE as lisbon, SIGN_UP } from '../../tests/support/sign-up';
-import { FACEBOOK_NOT_HERE, FACEBOOK_UNREACHABLE } from './facebook-sign-in';
 import { isValidEmail, signupCtrl, type SignUpForm } from './signup-ctrl';
+
+const FACEBOOK_NOT_HERE = 'Facebook sign-in is not available here.';
+const FACEBOOK_UNREACHABLE =
+  'Facebook cannot be reached. Please check your connection and try again.';
 
 const filled = (): SignUpForm => ({
   firstName: SIGN_UP.firstName,

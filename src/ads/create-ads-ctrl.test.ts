@@ -3,13 +3,11 @@ import { nextTick } from 'vue';
 import { createTestContext, settle } from '../../tests/support/context';
 import { inTimeZone } from '../../tests/support/zone';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import {
-  createAdsCtrl,
-  END_BEFORE_START,
-  LINK_RULE,
-  PICK_CENTER,
-  type AdFormModel,
-} from './create-ads-ctrl';
+import { createAdsCtrl, type AdFormModel } from './create-ads-ctrl';
+
+const PICK_CENTER = 'Pick the exposure center from the suggestions.';
+const LINK_RULE = 'Enter a web address that starts with http:// or https://';
+const END_BEFORE_START = 'The end date is before the start date.';
 import { manageAdCtrl } from './manage-ad-ctrl';
 
 // A zone with daylight saving, west of UTC, set before any date is made.

@@ -6,15 +6,12 @@ import type { ScreenContext } from '../shell/context';
 import { ApiFailure } from '../shell/server/api';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { safeLink } from '../shell/shared/links';
+import { ownText } from '../l10n';
 import { uploadFile } from '../shell/shared/upload';
 import { createAds as postAd, getAdAmount as requestQuote } from './ads-api';
 import { noteAdCreated } from './manage-ad-ctrl';
 
 export const RADII = ['5', '10', '20', '50', '100', '200'] as const;
-
-export const PICK_CENTER = 'Pick the exposure center from the suggestions.';
-export const LINK_RULE = 'Enter a web address that starts with http:// or https://';
-export const END_BEFORE_START = 'The end date is before the start date.';
 
 const BANNER_QUALITY = 25;
 const BANNER_WIDTH = 1280;
@@ -97,10 +94,12 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       get: () => (isDay(vm.End_date) ? format(vm.End_date, 'yyyy-MM-dd') : ''),
       set: (text: string) => (vm.End_date = atBuildTime(text)),
     }),
-    linkError: computed(() => (filled(vm.link) && !safeLink(vm.link) ? LINK_RULE : '')),
+    linkError: computed(() =>
+      filled(vm.link) && !safeLink(vm.link) ? ownText('ad_link_rule') : '',
+    ),
     dateError: computed(() =>
       isDay(vm.Start_date) && isDay(vm.End_date) && vm.End_date < vm.Start_date
-        ? END_BEFORE_START
+        ? ownText('ad_end_before_start')
         : '',
     ),
     canPublish: computed(
@@ -192,7 +191,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   async function createAdsNuploadFile(): Promise<void> {
     if (publishing || !vm.canPublish) return;
     if (!isPickedPlace(vm.Exposure_center)) {
-      void ctx.ui.alert(ctx.t('App_Name'), PICK_CENTER);
+      void ctx.ui.alert(ctx.t('App_Name'), ownText('ad_pick_center'));
       return;
     }
     publishing = true;

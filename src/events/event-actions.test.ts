@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../tests/support/context';
 import { openPage } from '../../tests/support/event-page';
 import type { MessageTicks } from './event-actions';
-import { LINK_COPIED } from './event-actions';
 import { legalBody } from '../shell/shared/legal';
 import { unavailable } from '../platform/facility';
 
@@ -250,7 +249,7 @@ describe('share', () => {
     const { vm, phone, ui } = await openPage();
     phone.device.share = { ...phone.device.share, share: async () => 'copied' };
     await vm.sharePost();
-    expect(ui.toasts).toEqual([LINK_COPIED]);
+    expect(ui.toasts).toEqual(['Link copied to the clipboard']);
   });
 
   it.each([

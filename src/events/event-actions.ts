@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { showTermsPopup, legalBody } from '../shell/shared/legal';
 import { addresses } from '../shell/settings';
+import { ownText } from '../l10n';
 import type { PopupHandle } from '../ui/types';
 import * as eventApi from './event-api';
 import type { EventPageRecord } from './event-records';
@@ -32,7 +33,6 @@ export const REPORT_REASONS = [
   "It's spam",
 ] as const;
 const DEFAULT_REASON = "It's spam";
-export const LINK_COPIED = 'Link copied to the clipboard';
 
 /** The actions of the event page whose fields `fields` gives (read when a handler runs). */
 export function createActions(
@@ -176,7 +176,7 @@ export function createActions(
   async function sharePost(): Promise<void> {
     try {
       const how = await ctx.device.share.share({ text: '', title: 'Kelmora', url: publicLink() });
-      if (how === 'copied') ctx.ui.toast(LINK_COPIED);
+      if (how === 'copied') ctx.ui.toast(ownText('link_copied'));
     } catch {
       // nothing follows a share, a failed one included
     }

@@ -100,7 +100,9 @@ describe('choosing media', () => {
 
   it('records one clip at the smallest quality; a failed recording leaves nothing chosen', async () => {
     const { vm, phone, file } = await withMedia('recording');
-    expect(phone.media.recordings).toEqual([{ limit: 1, quality: 0 }]);
+    expect(phone.media.recordings).toEqual([
+      { limit: 1, quality: 0, labels: { record: 'Record', stop: 'Stop', close: 'Close' } },
+    ]);
     expect(vm).toMatchObject({ selectFile: 'video', mediaFiles: { fullPath: file.localUrl } });
     phone.media.record = () => Promise.reject(new Error('no camera'));
     await vm.takeVideo();

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../shell/context';
 import { guardOrLogin } from '../shell/server/call-path';
 import { cameraImageQuality } from '../shell/state';
 import { uploadFile, type UploadKind } from '../shell/shared/upload';
+import { ownText } from '../l10n';
 
 /**
  * The publish form's picture or video: taken, recorded or chosen, on Android made smaller when
@@ -214,7 +215,8 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     if (isUnavailable(recorder)) return;
     let clip: LocalMedia | undefined;
     try {
-      clip = (await recorder.record({ limit: 1, quality: RECORDING_QUALITY }))?.[0];
+      const labels = { record: ownText('Record'), stop: ownText('Stop'), close: ownText('Close') };
+      clip = (await recorder.record({ limit: 1, quality: RECORDING_QUALITY, labels }))?.[0];
     } catch {
       clip = undefined;
     }

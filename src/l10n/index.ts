@@ -2,25 +2,43 @@ import { ref } from 'vue';
 import type { App, Plugin } from 'vue';
 import type { TextTable } from './types';
 import en from './tables/en';
+import ownEn, { type OwnKey, type OwnTable } from './own/en';
 import { lazy } from '../lib/deferred';
 
 export type { TextTable } from './types';
+export type { OwnKey } from './own/en';
 
 export const LANGUAGES = ['en', 'ru', 'fr', 'es', 'pt'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
 
-// English ships with the first script; every other table is a chunk of its own, fetched when a
-// switch asks for it, so that a start carries one table only.
-const LOADERS: Readonly<
-  Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: TextTable }>>
-> = {
-  ru: lazy(() => import('./tables/ru')),
-  fr: lazy(() => import('./tables/fr')),
-  es: lazy(() => import('./tables/es')),
-  pt: lazy(() => import('./tables/pt')),
+/** A language's two tables: the texts by key, and the app's own texts. */
+interface LanguageTables {
+  texts: TextTable;
+  own: OwnTable;
+}
+
+async function both(
+  texts: Promise<{ default: TextTable }>,
+  own: Promise<{ default: OwnTable }>,
+): Promise<LanguageTables> {
+  // both settle before the switch is decided, so that a retry never overlaps a fetch still out
+  const [t, o] = await Promise.allSettled([texts, own]);
+  if (t.status === 'rejected') throw t.reason;
+  if (o.status === 'rejected') throw o.reason;
+  return { texts: t.value.default, own: o.value.default };
+}
+
+// English ships with the first script; every other language's tables are chunks of their own,
+// fetched when a switch asks for them, so that a start carries one language only.
+const LOADERS: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<LanguageTables>>> = {
+  ru: lazy(() => both(import('./tables/ru'), import('./own/ru'))),
+  fr: lazy(() => both(import('./tables/fr'), import('./own/fr'))),
+  es: lazy(() => both(import('./tables/es'), import('./own/es'))),
+  pt: lazy(() => both(import('./tables/pt'), import('./own/pt'))),
 };
 
 const loaded: Partial<Record<LanguageCode, TextTable>> = { en };
+const ownLoaded: Partial<Record<LanguageCode, OwnTable>> = { en: ownEn };
 
 /** The current UI language. Layouts depend on it through `t`, so a switch re-renders them. */
 export const language = ref<string>('en');
@@ -29,13 +47,17 @@ export function isLanguageCode(code: string): code is LanguageCode {
   return (LANGUAGES as readonly string[]).includes(code);
 }
 
-/** A language's table, fetched once; a failed fetch is tried again by the next call. */
+/**
+ * A language's table, fetched once together with its own texts; a failed fetch is tried again by
+ * the next call.
+ */
 export async function loadTable(code: LanguageCode): Promise<TextTable> {
   const ready = loaded[code];
   if (ready) return ready;
-  const table = (await LOADERS[code as Exclude<LanguageCode, 'en'>]()).default;
-  loaded[code] = table;
-  return table;
+  const tables = await LOADERS[code as Exclude<LanguageCode, 'en'>]();
+  ownLoaded[code] = tables.own;
+  loaded[code] = tables.texts;
+  return tables.texts;
 }
 
 /**
@@ -47,6 +69,20 @@ export function t(key: string): string {
   // Own properties only, so that keys such as "constructor" never reach Object.prototype.
   const table = Object.hasOwn(loaded, code) ? loaded[code as LanguageCode] : undefined;
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
+}
+
+/**
+ * One of the app's own texts in the current language, English where the language has no table
+ * (its keys are no words to show). `{name}` marks are filled from `values`.
+ */
+export function ownText(key: OwnKey, values?: Readonly<Record<string, string>>): string {
+  const code = language.value;
+  const table = (Object.hasOwn(ownLoaded, code) && ownLoaded[code as LanguageCode]) || ownEn;
+  const text = table[key];
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    Object.hasOwn(values, name) ? values[name] : mark,
+  );
 }
 
 /**

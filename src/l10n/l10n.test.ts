@@ -10,6 +10,7 @@ import {
   l10nPlugin,
   loadTable,
   monthNames,
+  ownText,
   switchLanguage,
   t,
 } from './index';
@@ -19,6 +20,11 @@ import ru from './tables/ru';
 import fr from './tables/fr';
 import es from './tables/es';
 import pt from './tables/pt';
+import ownEn from './own/en';
+import ownRu from './own/ru';
+import ownFr from './own/fr';
+import ownEs from './own/es';
+import ownPt from './own/pt';
 
 const LANGUAGE_NAMES = ['English', 'Russian', 'French', 'Spanish', 'Portuguese'];
 const TIME_AGO = ['minAgo', 'hAgo', 'dAgo', 'yesterday', 'untilFourDaysAgo'];
@@ -193,10 +199,62 @@ describe('lookup', () => {
   });
 });
 
+describe('own texts', () => {
+  const own = { en: ownEn, ru: ownRu, fr: ownFr, es: ownEs, pt: ownPt };
+  const marks = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+  // words that are the same in English and the language
+  const shared: Partial<Record<string, string[]>> = { fr: ['OK'], pt: ['OK'] };
+
+  it.each(LANGUAGES)('%s has a text of its own for every key, with the same marks', (code) => {
+    const table = own[code];
+    expect(Object.keys(table).sort()).toEqual(Object.keys(ownEn).sort());
+    for (const [key, text] of Object.entries(table)) {
+      const english = ownEn[key as keyof typeof ownEn];
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).toBe(text.trim());
+      expect(marks(text), key).toEqual(marks(english));
+      if (code !== 'en' && !shared[code]?.includes(key)) expect(text, key).not.toBe(english);
+      if (code === 'ru') expect(text, key).toMatch(/[а-яё]/i);
+    }
+  });
+
+  // quoted by the browser tests and known to users: the English wording stays
+  it.each([
+    ['facebook_not_here', 'Facebook sign-in is not available here.'],
+    ['vk_not_here', 'VK sign-in is not available here.'],
+    ['ad_pick_center', 'Pick the exposure center from the suggestions.'],
+    ['ad_end_before_start', 'The end date is before the start date.'],
+    ['link_copied', 'Link copied to the clipboard'],
+    ['Anonymous', 'Anonymous'],
+  ] as const)('en %s reads %j', (key, text) => {
+    expect(ownEn[key]).toBe(text);
+  });
+
+  it('follow the language, fill their marks, and are English where a language has no table', async () => {
+    expect(ownText('Back')).toBe('Back');
+    expect(ownText('clear_place', { place: 'Work' })).toBe('Clear Work');
+    await switchLanguage('ru');
+    expect(ownText('Back')).toBe(ownRu.Back);
+    expect(ownText('clear_place', { place: 'Работа' })).toBe('Очистить поле «Работа»');
+    // a stored code without a table: the keys are no words, so English
+    await switchLanguage('de');
+    expect(ownText('link_copied')).toBe('Link copied to the clipboard');
+    await switchLanguage('constructor');
+    expect(ownText('Back')).toBe('Back');
+  });
+
+  it('leave a mark without a value as it stands', () => {
+    expect(ownText('clear_place')).toBe('Clear {place}');
+    expect(ownText('clear_place', {})).toBe('Clear {place}');
+    expect(ownText('clear_place', { other: 'x' })).toBe('Clear {place}');
+  });
+});
+
 // A fresh copy of the module for each case: no table but English has been fetched yet.
 describe('fetching a table', () => {
   afterEach(() => {
     vi.doUnmock('./tables/pt');
+    vi.doUnmock('./own/pt');
     vi.resetModules();
   });
   const fresh = async () => {
@@ -230,19 +288,30 @@ describe('fetching a table', () => {
     expect(l10n.t('Tab_Home')).toBe('Inicio');
   });
 
-  it('stays in the current language when a table cannot be fetched, and tries again later', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.doMock('./tables/pt', () => {
-      throw new Error('offline');
-    });
+  it('switches the own texts with the table, and only once both have come', async () => {
     const l10n = await fresh();
-    expect(await l10n.switchLanguage('pt')).toBe(false);
-    expect(l10n.language.value).toBe('en');
-    expect(l10n.t('Tab_Home')).toBe('Home');
-    vi.doUnmock('./tables/pt');
-    expect(await l10n.switchLanguage('pt')).toBe(true);
-    expect(l10n.t('Tab_Home')).toBe('Início');
+    const switched = l10n.switchLanguage('es');
+    expect(l10n.ownText('Share')).toBe('Share');
+    expect(await switched).toBe(true);
+    expect(l10n.ownText('Share')).toBe(ownEs.Share);
   });
+
+  it.each(['./tables/pt', './own/pt'])(
+    'stays in the current language when %s cannot be fetched, and tries again later',
+    async (chunk) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.doMock(chunk, () => {
+        throw new Error('offline');
+      });
+      const l10n = await fresh();
+      expect(await l10n.switchLanguage('pt')).toBe(false);
+      expect(l10n.language.value).toBe('en');
+      expect([l10n.t('Tab_Home'), l10n.ownText('Back')]).toEqual(['Home', 'Back']);
+      vi.doUnmock(chunk);
+      expect(await l10n.switchLanguage('pt')).toBe(true);
+      expect([l10n.t('Tab_Home'), l10n.ownText('Back')]).toEqual(['Início', ownPt.Back]);
+    },
+  );
 });
 
 describe('language choice', () => {

@@ -2,10 +2,9 @@ import { format } from 'date-fns';
 import { parseServerTime } from '../shell/shared/relative-time';
 
 import { DEFAULT_AVATAR } from '../shell/shared/pictures';
+import { ownText } from '../l10n';
 
 export { DEFAULT_AVATAR };
-/** What a writer without a name shows as; an id is never shown in place of a name. */
-export const ANONYMOUS = 'Anonymous';
 
 export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -22,9 +21,12 @@ export function isOne(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
 
-/** The name of a row's writer; the last name only where the first one is missing. */
+/**
+ * The name of a row's writer; the last name only where the first one is missing. An id is never
+ * shown in place of a name.
+ */
 export function nameOf(r: { firstName?: unknown; lastName?: unknown }): string {
-  return text(r.firstName).trim() || text(r.lastName).trim() || ANONYMOUS;
+  return text(r.firstName).trim() || text(r.lastName).trim() || ownText('Anonymous');
 }
 
 export function pictureOf(url: unknown): string {

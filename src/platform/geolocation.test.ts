@@ -20,13 +20,27 @@ describe('phone position', () => {
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ timeout: 5 });
   });
 
-  it.each([
-    ['granted', true],
-    ['prompt', true],
-    ['denied', false],
-  ])('a permission %s counts as location on: %s', async (location, on) => {
-    plugin.checkPermissions.mockResolvedValue({ location });
+  // The plugin's permission check answers while the location service is on, whatever the
+  // permission, and rejects with its own code while the service is off (Android and iOS alike).
+  const serviceOff = Object.assign(new Error('Location services are not enabled.'), {
+    code: 'OS-PLUG-GLOC-0007',
+  });
+  it.each<[string, { location: string } | Error, boolean, string | undefined]>([
+    ['the service on, the permission granted', { location: 'granted' }, true, 'GRANTED'],
+    ['the service on, the permission denied', { location: 'denied' }, true, 'DENIED'],
+    ['the service on, the permission not asked yet', { location: 'prompt' }, true, 'PROMPT'],
+    ['the service off', serviceOff, false, undefined],
+  ])('%s: each check tells its own fact', async (_n, answer, on, status) => {
+    if (answer instanceof Error) plugin.checkPermissions.mockRejectedValue(answer);
+    else plugin.checkPermissions.mockResolvedValue(answer);
     await expect(createCapacitorGeolocation().isLocationEnabled()).resolves.toBe(on);
+    await expect(createCapacitorLocationAuthorization().status()).resolves.toBe(status);
+  });
+
+  it('any other failure of the check is a failure of both', async () => {
+    plugin.checkPermissions.mockRejectedValue(new Error('bridge gone'));
+    await expect(createCapacitorGeolocation().isLocationEnabled()).rejects.toThrow('bridge gone');
+    await expect(createCapacitorLocationAuthorization().status()).rejects.toThrow('bridge gone');
   });
 
   it('location switched off is an answer, not a failed test; another failure stays one', async () => {

@@ -26,6 +26,16 @@ export interface Geolocation {
   requestHighAccuracy(): Promise<void>;
 }
 
+/**
+ * The plugin's rejection of its permission check (and request) while the device's location
+ * service is off, on Android and on iOS alike: the check itself cannot be made then.
+ */
+const LOCATION_SERVICE_OFF = 'OS-PLUG-GLOC-0007';
+
+export function isLocationServiceOff(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === LOCATION_SERVICE_OFF;
+}
+
 /** The browser's own geolocation, where the browser has one. */
 export function createBrowserGeolocation(nav: Navigator = navigator): Facility<Geolocation> {
   const geo = nav.geolocation;
@@ -60,14 +70,15 @@ export function createCapacitorGeolocation(): Geolocation {
       const p = await Cap.getCurrentPosition(opts);
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
+    // The plugin has no test of the service of its own: its permission check answers (whatever
+    // the permission) exactly while the service is on.
     async isLocationEnabled() {
       const { Geolocation: Cap } = await plugin();
       try {
-        const s = await Cap.checkPermissions();
-        return s.location !== 'denied';
+        await Cap.checkPermissions();
+        return true;
       } catch (err) {
-        // the plugin answers a location service that is off with this error, not a status
-        if ((err as { code?: unknown })?.code === LOCATION_DISABLED) return false;
+        if (isLocationServiceOff(err)) return false;
         throw err;
       }
     },
@@ -78,9 +89,6 @@ export function createCapacitorGeolocation(): Geolocation {
     },
   } satisfies Geolocation;
 }
-
-/** The plugin's error code for a location service that is off. */
-export const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 
 /** @capacitor/geolocation as its native code runs it (also behind location-authorization.ts). */
 export const geolocationContract: PluginContract = {

@@ -1,11 +1,15 @@
 import { unavailable, type Facility } from './facility';
 import { lazy } from '../lib/deferred';
+import { isLocationServiceOff } from './geolocation';
 
 /** The location permission: the request, and the status without asking. */
 export interface LocationAuthorization {
   request(): Promise<string>;
-  /** The status as the diagnostics name it: "GRANTED", "DENIED", "PROMPT"... */
-  status(): Promise<string>;
+  /**
+   * The status as the diagnostics name it: "GRANTED", "DENIED", "PROMPT"...; undefined when the
+   * device cannot tell (the location service is off).
+   */
+  status(): Promise<string | undefined>;
 }
 
 export function createCapacitorLocationAuthorization(): LocationAuthorization {
@@ -17,7 +21,13 @@ export function createCapacitorLocationAuthorization(): LocationAuthorization {
     },
     async status() {
       const { Geolocation } = await plugin();
-      return (await Geolocation.checkPermissions()).location.toUpperCase();
+      try {
+        return (await Geolocation.checkPermissions()).location.toUpperCase();
+      } catch (err) {
+        // the plugin reads no permission while the service is off: that is no denial
+        if (isLocationServiceOff(err)) return undefined;
+        throw err;
+      }
     },
   } satisfies LocationAuthorization;
 }

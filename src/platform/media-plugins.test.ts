@@ -169,6 +169,7 @@ describe('phone transcoder', () => {
 });
 
 describe('phone recorder', () => {
+  const labels = { record: 'Record', stop: 'Stop', close: 'Close' };
   const tap = async (label: string) => {
     await vi.waitFor(() =>
       expect(document.querySelector(`[aria-label="${label}"]`)).not.toBeNull(),
@@ -177,7 +178,7 @@ describe('phone recorder', () => {
   };
 
   it('records one clip between two taps at the asked quality, then closes the camera', async () => {
-    const clips = createCapacitorVideoRecorder(web).record({ limit: 1, quality: 0 });
+    const clips = createCapacitorVideoRecorder(web).record({ limit: 1, quality: 0, labels });
     await tap('Record');
     await tap('Stop');
     await expect(clips).resolves.toEqual([
@@ -196,7 +197,7 @@ describe('phone recorder', () => {
     ['before recording', ['Close'], ['initialize', 'destroy']],
     ['while recording', ['Record', 'Close'], ['initialize', 'start', 'stop', 'destroy']],
   ])('closed %s gives no clip', async (_n, taps, calls) => {
-    const clips = createCapacitorVideoRecorder(web).record({ limit: 1, quality: 0 });
+    const clips = createCapacitorVideoRecorder(web).record({ limit: 1, quality: 0, labels });
     for (const label of taps) await tap(label);
     await expect(clips).resolves.toBeNull();
     expect(recorder.calls).toEqual(calls);

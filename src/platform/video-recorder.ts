@@ -14,6 +14,14 @@ export interface RecordOptions {
   limit: number;
   /** The recorder's quality option (0: the smallest frame it offers). */
   quality: number;
+  /** The names of the recorder's own buttons for screen readers, in the UI language. */
+  labels: RecorderLabels;
+}
+
+export interface RecorderLabels {
+  record: string;
+  stop: string;
+  close: string;
 }
 
 /** Records a video on the spot. */
@@ -40,7 +48,7 @@ type Tap = 'main' | 'close';
  * The recorder's own controls under the camera's picture, which the plugin draws over the page:
  * one round button that starts and stops, and one that closes without a clip.
  */
-function recordingBar(doc: Document) {
+function recordingBar(doc: Document, labels: RecorderLabels) {
   const bar = doc.createElement('div');
   bar.setAttribute('role', 'toolbar');
   bar.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${BAR_PX}px;z-index:40000;display:flex;align-items:center;justify-content:space-evenly;background:#000;padding-bottom:env(safe-area-inset-bottom)`;
@@ -52,8 +60,11 @@ function recordingBar(doc: Document) {
     bar.append(b);
     return b;
   };
-  const main = make('Record', 'border-radius:50%;background:#e53935');
-  const close = make('Close', 'border-radius:50%;background:transparent;color:#fff;font-size:28px');
+  const main = make(labels.record, 'border-radius:50%;background:#e53935');
+  const close = make(
+    labels.close,
+    'border-radius:50%;background:transparent;color:#fff;font-size:28px',
+  );
   close.textContent = '✕';
   let answer: ((tap: Tap) => void) | undefined;
   main.addEventListener('click', () => answer?.('main'));
@@ -62,7 +73,7 @@ function recordingBar(doc: Document) {
   return {
     next: () => new Promise<Tap>((resolve) => (answer = resolve)),
     recording() {
-      main.setAttribute('aria-label', 'Stop');
+      main.setAttribute('aria-label', labels.stop);
       main.style.borderRadius = '12px';
     },
     remove: () => bar.remove(),
@@ -78,7 +89,7 @@ export function createCapacitorVideoRecorder(
   return {
     async record(opts) {
       const { VideoRecorder, VideoRecorderCamera } = await plugin();
-      const bar = recordingBar(doc);
+      const bar = recordingBar(doc, opts.labels);
       try {
         await VideoRecorder.initialize({
           camera: VideoRecorderCamera.BACK,

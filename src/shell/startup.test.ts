@@ -6,6 +6,7 @@ import { createBrowserDevice } from '../platform/device';
 import { unavailable } from '../platform/facility';
 import { language } from '../l10n';
 import { installLifecycle, runReadySequence, type StartupDeps } from './startup';
+import { refreshUnreadCounts } from './shared/unread';
 
 function setup(
   opts: Parameters<typeof createFakeDevice>[0] = {},
@@ -126,9 +127,84 @@ describe('ready sequence', () => {
   ])('device %s with stored %s gives %s', async (tag, stored, expected) => {
     const { deps, appState } = setup({ tag }, { plain: stored ? { language: stored } : {} });
     runReadySequence(deps);
-    expect(appState.language).toBe(expected);
     await expect.poll(() => language.value).toBe(expected);
+    expect(appState.language).toBe(expected);
   });
+});
+
+// Fresh modules for each case, so that no language but English has its texts yet; the French
+// table comes when the test lets it (or never, or fails).
+describe('the start language', () => {
+  let answer: ((table: Record<string, string> | Error) => void) | undefined;
+
+  beforeEach(() => {
+    vi.resetModules();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.doMock(
+      '../l10n/tables/fr',
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (table) =>
+            table instanceof Error ? reject(table) : resolve({ default: table });
+        }),
+    );
+  });
+  afterEach(() => {
+    vi.doUnmock('../l10n/tables/fr');
+    vi.useRealTimers();
+    answer = undefined;
+  });
+
+  async function fresh() {
+    const startup = await import('./startup');
+    const l10n = await import('../l10n');
+    const { createTestContext: context } = await import('../../tests/support/context');
+    const tc = context({ plain: { language: 'fr' } });
+    const phone = createFakeDevice();
+    return { startup, l10n, tc, deps: { ...tc.services, device: phone.device } };
+  }
+
+  it('is waited for a moment at most: after it the start goes on in English, and late texts still switch', async () => {
+    vi.useFakeTimers();
+    const { startup, l10n, tc } = await fresh();
+    let started = false;
+    void startup.switchStartLanguage(tc.services.device, tc.storage).then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(startup.START_LANGUAGE_WAIT_MS - 1);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([started, l10n.language.value, l10n.t('Tab_Home')]).toEqual([true, 'en', 'Home']);
+
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!({ Tab_Home: 'Accueil' });
+    await expect.poll(() => l10n.t('Tab_Home')).toBe('Accueil');
+  });
+
+  it('goes on as soon as the texts have come', async () => {
+    vi.useFakeTimers();
+    const { startup, l10n, tc } = await fresh();
+    let started = false;
+    void startup.switchStartLanguage(tc.services.device, tc.storage).then(() => (started = true));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!({ Tab_Home: 'Accueil' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([started, l10n.t('Tab_Home')]).toEqual([true, 'Accueil']);
+  });
+
+  it.each<[string, Record<string, string> | Error, string]>([
+    ['come late', { Tab_Home: 'Accueil' }, 'fr'],
+    ['cannot be fetched', new Error('offline'), 'en'],
+  ])(
+    'the ready sequence names the language in force until texts that %s settle it',
+    async (_n, table, settled) => {
+      const { startup, l10n, tc, deps } = await fresh();
+      startup.runReadySequence(deps);
+      expect(tc.appState.language).toBe('en');
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      answer!(table);
+      await expect.poll(() => tc.appState.language).toBe(settled);
+      expect(l10n.language.value).toBe(settled);
+    },
+  );
 });
 
 describe('pause and resume', () => {
@@ -203,6 +279,43 @@ describe('pause and resume', () => {
     // the login screen is not left under the overlay
     expect(ui.busyVisible).toBe(false);
   });
+
+  // the tab shell's refresh of the badges, on every resume, as the app installs it
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'a resume on the login screen posts getUnreadCount once, without _token, whether the re-login answers %s it',
+    async (_n, holdUnread) => {
+      const detail = JSON.stringify({
+        email: 'a@b.c',
+        password: 'pw',
+        fb_token: '',
+        rememberMe: true,
+      });
+      const { deps, phone, bus, server, nav, services } = setup(
+        {},
+        { secure: { loginDetail: detail, _token: 'old' }, state: 'login' },
+      );
+      server.on('authenticate', { token: 'new' });
+      // the server knows no session for a request without a token
+      server.on('getUnreadCount', (m) =>
+        m._token === 'new' ? { unreadMessageCount: 2 } : { http: 401 },
+      );
+      const unread = holdUnread ? server.hold('getUnreadCount') : undefined;
+      bus.on('onResume', () => void refreshUnreadCounts(services.api));
+      installLifecycle(deps);
+      phone.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      unread?.resolve({ http: 401 });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(server.callsTo('getUnreadCount').map((c) => c.members)).toEqual([{}]);
+      // the resume's own guard logs in again silently; nothing more
+      expect(server.callsTo('authenticate')).toHaveLength(1);
+      expect(nav.log).toEqual([]);
+    },
+  );
 
   it('resume with a valid token stays', async () => {
     const { deps, phone, nav } = setup({}, { secure: { session_token: 'tok' } });

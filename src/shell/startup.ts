@@ -2,7 +2,7 @@ import type { Device } from '../platform/device';
 import { isUnavailable } from '../platform/facility';
 import type { AppStorage } from '../platform/storage';
 import type { Ui } from '../ui/types';
-import { deviceLanguageCandidate, switchLanguage } from '../l10n';
+import { deviceLanguageCandidate, language, switchLanguage } from '../l10n';
 import type { Bus } from './nav/bus';
 import type { Nav } from './nav/router';
 import { guardOrLogin } from './server/call-path';
@@ -24,6 +24,29 @@ export interface StartupDeps {
 /** The language a start shows: the user's stored choice, else the device's when we have it. */
 export function startLanguage(device: Pick<Device, 'languageTag'>, storage: AppStorage): string {
   return storage.read(STORED.language) ?? deviceLanguageCandidate(device.languageTag());
+}
+
+/** How long the first render waits for the texts of the start's language, at most. */
+export const START_LANGUAGE_WAIT_MS = 3000;
+
+/**
+ * Makes the start's language current before the first render. Its texts are waited for a moment
+ * at most: a fetch that hangs must not leave the page blank, so the start goes on in English, and
+ * texts that come later still switch to their language.
+ */
+export function switchStartLanguage(
+  device: Pick<Device, 'languageTag'>,
+  storage: AppStorage,
+  waitMs = START_LANGUAGE_WAIT_MS,
+): Promise<void> {
+  const switched = switchLanguage(startLanguage(device, storage));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void switched.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -104,9 +127,14 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
   const storedNumber = storage.read(STORED.DeviceNumber);
   appGlobals.DeviceNumber = storedNumber ?? undefined;
 
-  appState.language = startLanguage(device, storage);
-  // the start has fetched this language's table already: the switch is immediate
-  void switchLanguage(appState.language);
+  const code = startLanguage(device, storage);
+  const switched = switchLanguage(code);
+  // the language in force, which the settings offer: this one at once when the start has its
+  // texts, else once they have come (texts that cannot be fetched leave the one in force)
+  appState.language = language.value;
+  void switched.then((ok) => {
+    if (ok) appState.language = code;
+  });
 
   appState.unreadMessages = 0;
   appState.unreadComments = 0;

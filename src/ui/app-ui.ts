@@ -8,6 +8,7 @@ import {
   showToast,
   showSheet,
 } from './overlay-state';
+import { uiWord } from './ui-words';
 
 /** The busy overlay over a flag of its own; one for the whole app, not counted. */
 export function createBusyOverlay(flag: { busy: boolean }): BusyOverlay {
@@ -39,7 +40,7 @@ export function createBusyOverlay(flag: { busy: boolean }): BusyOverlay {
  */
 export function createAppUi<Name extends string>(
   layouts: PopupLayouts<Name>,
-  okText: () => string = () => 'OK',
+  okText: () => string = () => uiWord('OK'),
 ): Ui<Name> {
   setPopupLayouts(layouts);
   return {
@@ -51,7 +52,7 @@ export function createAppUi<Name extends string>(
         openPopup({ title, text, buttons: [{ text: okText(), type: 'positive' }] }, true).closed;
       return closed.then(() => undefined);
     },
-    confirm({ title, text, okText: ok = 'OK', cancelText = 'Cancel' }) {
+    confirm({ title, text, okText: ok = uiWord('OK'), cancelText = uiWord('Cancel') }) {
       const handle = openPopup({
         title,
         text,

@@ -6,9 +6,15 @@ import es from '../../src/l10n/tables/es';
 import fr from '../../src/l10n/tables/fr';
 import pt from '../../src/l10n/tables/pt';
 import ru from '../../src/l10n/tables/ru';
+import ownEn from '../../src/l10n/own/en';
+import ownEs from '../../src/l10n/own/es';
+import ownFr from '../../src/l10n/own/fr';
+import ownPt from '../../src/l10n/own/pt';
+import ownRu from '../../src/l10n/own/ru';
 import { expectUsable, resetServer, signIn } from './helpers';
 
 const tables = { en, ru, fr, es, pt };
+const own = { en: ownEn, ru: ownRu, fr: ownFr, es: ownEs, pt: ownPt };
 
 /*
  * Every popup body of the popup registry, and every other kind of overlay the screen framework
@@ -65,7 +71,7 @@ function legal(kind: LegalKind, language: LegalLanguage): Opener {
       return {
         shown,
         close: async () => {
-          await button(shown, 'OK').click();
+          await button(shown, own[language].OK).click();
           await page.evaluate(() => localStorage.removeItem('kelmora.language'));
           await page.reload();
           // the next address given before the router has started would be overtaken by it

@@ -104,6 +104,18 @@ test('the feed: distances, paging, category, title and place search, pull to ref
   await expect(cards(page).first().locator('.km-from-search')).toHaveText('From search location');
 });
 
+test('a search that finds nothing says "No Events", written as it is', async ({ page }) => {
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  await page.locator('select.km-mode').selectOption('Title');
+  await page.getByPlaceholder('Search by title').fill('no such event anywhere');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const notice = page.getByRole('button', { name: 'No Events' });
+  // the text as rendered, after the styles: what the eye reads
+  await expect(notice).toHaveText('No Events', { useInnerText: true });
+  await expect(cards(page)).toHaveCount(0);
+});
+
 test('a card opens its event page', async ({ page }) => {
   await signIn(page);
   await cards(page).first().click();

@@ -32,6 +32,34 @@ test('a wrong password says "Invalid email or password" and stays on the login s
   expect(page.url()).not.toMatch(/tab\/home/);
 });
 
+test('a server that holds back further attempts (HTTP 429) is told so, for a login and for a reset mail', async ({
+  page,
+}) => {
+  const tooMany = {
+    status: 429,
+    headers: { 'Retry-After': '300' },
+    contentType: 'application/json',
+    body: JSON.stringify({ status: 0, msg: 'Too many attempts' }),
+  };
+  await page.route('**/public/api/authenticate', (route) => route.fulfill(tooMany));
+  await page.route('**/public/api/SendForgotPasswordEmailToUser', (route) =>
+    route.fulfill(tooMany),
+  );
+  await page.goto('/#/');
+  await page.getByPlaceholder('Email').fill(DEMO.email);
+  await page.getByPlaceholder('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const said = page.getByText('Too many attempts. Please wait a while and try again.');
+  await expect(said).toBeVisible();
+  await expect(page.getByText('Invalid email or password')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
+
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(said).toBeVisible();
+  await expect(page.getByText('Please check your mail to reset your password')).toHaveCount(0);
+});
+
 test('"Forgot Password?" needs the e-mail: empty, it sends nothing; typed, it sends it', async ({
   page,
   request,

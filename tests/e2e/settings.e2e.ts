@@ -106,7 +106,7 @@ test('the language applies on Save, in the tabs at once and after a reload', asy
   await expect(tab(page, 'home')).toHaveText('Home');
   await saveButton(page).click();
   await expect(page.getByText('Изменения сохранены')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(tab(page, 'home')).toHaveText('Главная');
   await expect(tab(page, 'settings')).toHaveText('Настройки');
   await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
@@ -130,6 +130,57 @@ test('the language applies on Save, in the tabs at once and after a reload', asy
   expect(
     await page.evaluate(() => (window as unknown as { firstTabWords: string[] }).firstTabWords),
   ).toEqual(['Настройки']);
+});
+
+// both chunks of a language: its texts by key and the app's own texts
+const RUSSIAN_TEXTS = /\/assets\/ru-[\w-]+\.js$/;
+
+test('a language whose texts cannot be fetched is not applied, and Save says so', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.route(RUSSIAN_TEXTS, (route) => route.abort());
+  const select = page.getByLabel('Change language');
+  await select.selectOption('ru');
+  await saveButton(page).click();
+  await expect(
+    page.getByText(
+      'The language could not be changed. Please check your connection and try again.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Successfully Saved')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // the select shows the language in force, and the places and radius were saved all the same
+  await expect(select).toHaveValue('en');
+  await expect(tab(page, 'home')).toHaveText('Home');
+  expect(await lastRequests(page.request, 'changeSettings')).toHaveLength(1);
+
+  // once the texts can be had, the next Save applies the language
+  await page.unroute(RUSSIAN_TEXTS);
+  await select.selectOption('ru');
+  await saveButton(page).click();
+  await expect(page.getByText('Изменения сохранены')).toBeVisible();
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+  await expect(tab(page, 'home')).toHaveText('Главная');
+});
+
+test('a start whose language texts never come shows the app in English after a short wait', async ({
+  page,
+}) => {
+  await signIn(page);
+  // the choice a Save keeps
+  await page.evaluate(() => localStorage.setItem('kelmora.language', 'ru'));
+  // the Russian texts hang: no answer at all
+  await page.route(RUSSIAN_TEXTS, () => undefined);
+  const started = Date.now();
+  await page.reload();
+  await expect(tab(page, 'home')).toHaveText('Home', { timeout: 10_000 });
+  expect(Date.now() - started).toBeLessThan(8_000);
+  // the settings offer the language in force
+  await tab(page, 'settings').click();
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(page.getByLabel('Change language')).toHaveValue('en');
 });
 
 test('the password popup checks its fields, then changes the password', async ({ page }) => {

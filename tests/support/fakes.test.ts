@@ -84,7 +84,13 @@ describe('video recorder', () => {
   ])('a clip at %s: %s', async (address, expected) => {
     const { media, facilities } = createFakeMedia();
     media.record = async () => [media.file(address)];
-    const got = await outcome(() => facilities.videoRecorder.record({ limit: 1, quality: 0 }));
+    const got = await outcome(() =>
+      facilities.videoRecorder.record({
+        limit: 1,
+        quality: 0,
+        labels: { record: 'Record', stop: 'Stop', close: 'Close' },
+      }),
+    );
     expect(typeof got === 'string' ? got : 'ok').toBe(expected);
   });
 });

@@ -136,9 +136,12 @@ export function createSessionRecovery(deps: {
 
   return (sentToken) => {
     const sent = sentToken ?? '';
+    // a call sent without a token (while signed out: the login screen's resume, say) carried no
+    // session, so none has ended: it starts no re-login and is not sent again, unless an attempt
+    // under way took the token it lacked, which it then joins
+    if (!sent) return pending ?? Promise.resolve(false);
     const held = storage.read(STORED.session_token);
     if (held && held !== sent) return Promise.resolve(true);
-    // calls sent while the token is gone (no `_token`) join the attempt too
     if (pending) return pending;
     if (lost && !held) return Promise.resolve(false);
     const outcome = recover().then((renewed) => {

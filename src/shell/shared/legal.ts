@@ -1,5 +1,6 @@
 import type { Ui, PopupHandle } from '../../ui/types';
 import type { AppState } from '../state';
+import { ownText } from '../../l10n';
 import {
   LEGAL_LANGUAGES,
   type LegalKind,
@@ -30,7 +31,7 @@ function showLegal(deps: LegalDeps, kind: LegalKind, titleKey: string): PopupHan
     title: deps.t(titleKey),
     body: legalBody(kind, deps.appState.language),
     cssClass: 'policyTermsPopup',
-    buttons: [{ text: 'OK', type: 'positive' }],
+    buttons: [{ text: ownText('OK'), type: 'positive' }],
   });
 }
 
