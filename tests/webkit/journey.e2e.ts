@@ -123,7 +123,7 @@ test('settings, and a language switch and back', async () => {
   await wk.tap('[data-tab="settings"]');
   await atHash(/^#\/tab\/settings$/);
   await overlayGone();
-  const switchTo = async (code: string, save: string, saved: string) => {
+  const switchTo = async (code: string, save: string, saved: string, ok: string) => {
     await wk.run(
       `const s = document.getElementById('km-set-language');
        s.value = arguments[0];
@@ -132,11 +132,12 @@ test('settings, and a language switch and back', async () => {
     );
     await wk.tap('.km-set-save:enabled', save);
     await until(`"${saved}"`, async () => (await text('.km-popup-text')) === saved);
-    await wk.tap('.km-popup-button', 'OK');
+    await wk.tap('.km-popup-button', ok);
     await overlayGone();
   };
-  await switchTo('ru', 'Save', 'Изменения сохранены');
+  // the alert's button speaks the language just saved
+  await switchTo('ru', 'Save', 'Изменения сохранены', 'ОК');
   await until('the tabs in Russian', async () => (await text('[data-tab="home"]')) === 'Главная');
-  await switchTo('en', 'Сохранить', 'Successfully Saved');
+  await switchTo('en', 'Сохранить', 'Successfully Saved', 'OK');
   await until('the tabs in English', async () => (await text('[data-tab="home"]')) === 'Home');
 });
