@@ -1,10 +1,13 @@
 // `npm run bench:heap`: what the app keeps on its heap as it is used. After a start with a stored
 // session, 40 round trips home -> event page -> back, then 100 tab switches (rounds of Conversations,
 // My events, Settings, Home); at checkpoints the JavaScript heap after forced garbage collection,
-// with the DOM's nodes and listeners. Prints the growth per visit and per round of the four tabs
-// after the first ones, and exits 1 when one is over its target. A measurement, not a test.
-// BENCH_SNAPSHOTS names a folder for a heap snapshot at each checkpoint (for the DevTools' diff).
-import { createWriteStream, mkdirSync } from 'node:fs';
+// with the DOM's nodes and listeners. The heap is given whole and split into the engine's compiled
+// code (which it keeps making as the same code runs hotter, whatever the app holds) and the rest,
+// the objects, which is what the app keeps. Prints the growth per visit and per round of the four
+// tabs after the first ones, and exits 1 when the objects' growth is over its target. A
+// measurement, not a test. BENCH_SNAPSHOTS names a folder for the heap snapshot of each checkpoint
+// (for the DevTools' comparison view).
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { PHONE, benchRig, signIn } from './bench-support';
@@ -15,7 +18,7 @@ const TABS = ['conversations', 'myEvents', 'settings', 'home'] as const;
 /** The first visits and rounds fill what is made once (code, caches of the first use). */
 const WARM_VISITS = 10;
 const WARM_SWITCHES = 20;
-/** At most this many bytes may stay per visit and per round of the four tabs. */
+/** At most this many bytes of objects may stay per visit and per round of the four tabs. */
 const TARGET_BYTES = 2 * 1024;
 const SNAPSHOTS = process.env.BENCH_SNAPSHOTS ? resolve(process.env.BENCH_SNAPSHOTS) : undefined;
 
@@ -24,6 +27,8 @@ const rig = await benchRig('bench-heap');
 interface Reading {
   label: string;
   heap: number;
+  /** Of `heap`, the engine's compiled code. */
+  code: number;
   nodes: number;
   listeners: number;
 }
@@ -47,13 +52,32 @@ async function settle(page: Page, open: () => number): Promise<void> {
   );
 }
 
-async function snapshot(cdp: CDPSession, file: string): Promise<void> {
-  const out = createWriteStream(file);
-  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+/** A heap snapshot, as the DevTools save it; taking one collects the garbage first. */
+async function snapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
-  await new Promise<void>((r) => out.end(r));
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  return chunks.join('');
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** The bytes of the snapshot's nodes of the type "code": bytecode, machine code and their tables. */
+function codeBytes(text: string): number {
+  const { snapshot: s, nodes } = JSON.parse(text) as HeapSnapshot;
+  const fields = s.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = s.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
 }
 
 async function read(cdp: CDPSession, label: string): Promise<Reading> {
@@ -61,8 +85,16 @@ async function read(cdp: CDPSession, label: string): Promise<Reading> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  if (SNAPSHOTS) await snapshot(cdp, join(SNAPSHOTS, `${label.replace(/\W+/g, '-')}.heapsnapshot`));
-  return { label, heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const taken = await snapshot(cdp);
+  if (SNAPSHOTS)
+    writeFileSync(join(SNAPSHOTS, `${label.replace(/\W+/g, '-')}.heapsnapshot`), taken);
+  return {
+    label,
+    heap: usedSize,
+    code: codeBytes(taken),
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+  };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -107,11 +139,14 @@ try {
       switches.push(await read(cdp, `switches ${s}`));
   }
 
-  const growth = (rs: Reading[], from: string, to: string, per: number) => {
+  type Growth = { heap: number; code: number; objects: number; nodes: number };
+  const growth = (rs: Reading[], from: string, to: string, per: number): Growth => {
     const a = rs.find((r) => r.label === from);
     const b = rs.find((r) => r.label === to);
     if (!a || !b) throw new Error(`no reading ${from} or ${to}`);
-    return (b.heap - a.heap) / per;
+    const heap = (b.heap - a.heap) / per;
+    const code = (b.code - a.code) / per;
+    return { heap, code, objects: heap - code, nodes: (b.nodes - a.nodes) / per };
   };
   const perVisit = growth(
     visits,
@@ -121,22 +156,24 @@ try {
   );
   const rounds = (SWITCHES - WARM_SWITCHES) / TABS.length;
   const perRound = growth(switches, `switches ${WARM_SWITCHES}`, `switches ${SWITCHES}`, rounds);
-  missed = !(perVisit <= TARGET_BYTES && perRound <= TARGET_BYTES);
+  missed = !(perVisit.objects <= TARGET_BYTES && perRound.objects <= TARGET_BYTES);
 
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(3).padStart(8);
   console.log(
-    'Heap bench: JavaScript heap after forced garbage collection, with the DOM nodes and listeners',
+    'Heap bench: JavaScript heap after forced garbage collection (MB), with the DOM nodes and listeners',
   );
-  console.log('after                heap        nodes  listeners');
+  console.log('after               heap  compiled code   objects    nodes  listeners');
   for (const r of [...visits, ...switches])
     console.log(
-      `${r.label.padEnd(14)}  ${(r.heap / 1e6).toFixed(3).padStart(8)} MB  ${String(r.nodes).padStart(7)}  ${String(r.listeners).padStart(9)}`,
+      `${r.label.padEnd(13)}  ${mb(r.heap)}  ${mb(r.code).padStart(13)}  ${mb(r.heap - r.code)}` +
+        `  ${String(r.nodes).padStart(7)}  ${String(r.listeners).padStart(9)}`,
     );
-  console.log(
-    `Per home -> event page -> back visit (visits ${WARM_VISITS} to ${VISITS}): ${kib(perVisit)}, target at most ${kib(TARGET_BYTES)}`,
-  );
-  console.log(
-    `Per round of the four tabs (switches ${WARM_SWITCHES} to ${SWITCHES}): ${kib(perRound)}, target at most ${kib(TARGET_BYTES)}`,
-  );
+  const line = (what: string, g: Growth) =>
+    console.log(
+      `${what}: heap ${kib(g.heap)}, of it compiled code ${kib(g.code)} and objects ${kib(g.objects)} (target at most ${kib(TARGET_BYTES)}); DOM nodes ${g.nodes.toFixed(1)}`,
+    );
+  line(`Per home -> event page -> back visit (visits ${WARM_VISITS} to ${VISITS})`, perVisit);
+  line(`Per round of the four tabs (switches ${WARM_SWITCHES} to ${SWITCHES})`, perRound);
   if (SNAPSHOTS) console.log(`Heap snapshots in ${SNAPSHOTS}`);
   console.log(missed ? 'Target missed.' : 'Targets met.');
 } finally {
