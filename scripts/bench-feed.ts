@@ -2,18 +2,10 @@
 // late in a long list, on a CPU slowed down four times as on a modest phone. Prints the time per
 // appended page, the long tasks, and how many cards and observed elements the page holds at the
 // end; exits 1 when the last page costs more than 1.2 times the first. A measurement, not a test.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { createApp } from '../devserver/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
+import type { CDPSession, Page } from '@playwright/test';
 import type { EventRow } from '../devserver/types';
 import { serverTime } from '../devserver/util';
-import { chromiumPath } from '../tests/support/chromium';
-import { builtApp, median } from './bench-support';
+import { benchRig, median, signIn } from './bench-support';
 
 const PAGES = 25;
 const PAGE_SIZE = 20;
@@ -24,9 +16,8 @@ const TARGET_RATIO = 1.2;
 const LONG_TASK_MS = 50;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
-const distDir = builtApp();
-const uploadDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
-const { app, store } = createApp({ distDir, uploadDir, testControl: true });
+const rig = await benchRig('bench-feed', { testControl: true });
+const { store } = rig.standIn;
 
 /**
  * Enough events for every page: copies of the seed's events of the default parent category near
@@ -59,16 +50,6 @@ function seedMany(): void {
     store.events.set(id, copy);
   }
 }
-
-const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-await new Promise<void>((r) => server.once('listening', () => r()));
-const port = (server.address() as AddressInfo).port;
-const base = `http://127.0.0.1:${port}`;
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
 
 interface LongTask {
   start: number;
@@ -171,17 +152,12 @@ interface EndState {
 async function oneRun(): Promise<{ pages: PageCost[]; end: EndState }> {
   store.reset();
   seedMany();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(LISBON);
   await context.addInitScript(installProbe);
   const page = await context.newPage();
-  await page.goto(`${base}/#/`);
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(/#\/tab\/home/);
-  await page.waitForSelector('.km-card');
+  await signIn(page, rig.base);
   await page.waitForSelector('ion-infinite-scroll', { state: 'attached' });
 
   const cdp = await context.newCDPSession(page);
@@ -288,8 +264,6 @@ try {
   console.log(`  content-visibility:auto elements: ${pick((e) => e.contentVisibility).join(', ')}`);
   console.log(missed ? 'Target missed.' : 'Target met.');
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(uploadDir, { recursive: true, force: true });
+  await rig.close();
 }
 process.exit(missed ? 1 : 0);

@@ -12,9 +12,8 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { createApp } from '../devserver/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../devserver/seed';
 import { chromiumPath } from '../tests/support/chromium';
-import { builtApp, median } from './bench-support';
+import { builtApp, median, signIn } from './bench-support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REPORTS = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : undefined;
@@ -46,13 +45,7 @@ async function signInOnce(profile: string): Promise<void> {
     viewport: { width: 390, height: 844 },
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${base}#/`);
-    await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL(/#\/tab\/home/);
-    await page.locator('.km-card').first().waitFor();
+    await signIn(context.pages()[0] ?? (await context.newPage()), base);
   } finally {
     await context.close();
   }
