@@ -249,6 +249,9 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async logOut(): Promise<void> {
+      // before anything is sent, whatever the server answers: from the tap on, no silent
+      // re-login (of this step, of a call under way, of a resume) may sign the user in again
+      markSignedOut(storage);
       if (!(await guardOrLogin(ctx))) return;
       const answer = await callApi(ctx, () => endSession(ctx.api));
       if (!answer) return;
@@ -256,8 +259,6 @@ export function settingsCtrl(ctx: ScreenContext) {
         void ui.alert(t('Failed'));
         return;
       }
-      // the flag first: no silent re-login may find the credentials without it
-      markSignedOut(storage);
       storage.remove('session_token');
       storage.remove('_token');
       nav.dropCache();

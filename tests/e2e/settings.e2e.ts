@@ -239,6 +239,39 @@ test('logout ends on the login screen, and a reload stays there', async ({ page 
   expect(await lastRequests(page.request, 'authenticate')).toHaveLength(logins);
 });
 
+test('logout holds when the session had already ended elsewhere and the re-login fails', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  // a second device changes the password (to the same one): the app's session ends, while the
+  // credentials it keeps would still open a new one
+  const other = await request.post('/public/api/authenticate', { data: { ...DEMO, fb_token: '' } });
+  const token = ((await other.json()) as { token: string }).token;
+  const changed = await request.post('/public/api/changePassword', {
+    data: { data: JSON.stringify({ _token: token, password: DEMO.password }) },
+  });
+  expect(((await changed.json()) as { status: number }).status).toBe(1);
+  await fault(request, 'authenticate', 'http500');
+  const logins = (await lastRequests(request, 'authenticate')).length;
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL(/#\/$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await request.post('/__test/clear-faults');
+
+  await page.goto('/#/tab/home');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(page.url()).toMatch(/#\/$/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.goto('/#/tab/settings');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(page.url()).toMatch(/#\/$/);
+  expect(await lastRequests(request, 'authenticate')).toHaveLength(logins);
+});
+
 test('the settings screen passes the accessibility rules and every control takes a finger', async ({
   page,
 }) => {
