@@ -107,13 +107,13 @@ describe('building the settings screen', () => {
 
 describe('save waits for the loaded settings', () => {
   it.each<[string, FakeAnswer, string[]]>([
-    ['refused', { status: 0 }, []],
+    ['refused', { status: 0 }, ['Failed']],
     ['HTTP 500', { http: 500 }, ['Internal Server Error']],
-    ['HTTP 404', { http: 404 }, []],
-    ['no answer', { network: true }, []],
-    ['not JSON', { raw: '<html>' }, []],
+    ['HTTP 404', { http: 404 }, ['Failed']],
+    ['no answer', { network: true }, ['Failed']],
+    ['not JSON', { raw: '<html>' }, ['Failed']],
   ])(
-    'a load %s keeps the defaults and sends no save that would wipe places, unit and radius',
+    'a load %s says so, keeps the defaults and sends no save that would wipe places, unit and radius',
     async (_n, answer, alerts) => {
       const { vm, server, ui, appState } = await build(answer);
       expect(ui.alerts.map((a) => a.text)).toEqual(alerts);
@@ -126,6 +126,52 @@ describe('save waits for the loaded settings', () => {
       expect(server.callsTo('changeSettings')).toEqual([]);
     },
   );
+});
+
+describe('a failed load is no dead end', () => {
+  it.each<[string, (t: Awaited<ReturnType<typeof build>>) => Promise<void> | void]>([
+    ['coming back to the app', (t) => t.bus.emit('onResume')],
+    ['a pull', (t) => t.vm.reload()],
+  ])('%s loads again, and Save comes on once the settings are in', async (_n, again) => {
+    const t = await build({ status: 0 });
+    expect([t.vm.loadFailed, t.vm.settingsLoaded]).toEqual([true, false]);
+    t.server.on('getSettings', loaded);
+    await again(t);
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+    expect([t.vm.loadFailed, t.vm.settingsLoaded]).toEqual([false, true]);
+    expect(t.vm.placeText[0]).toBe(alfama.name);
+    expect(t.ui.busyVisible).toBe(false);
+    await save(t.vm);
+    expect(t.server.callsTo('changeSettings')).toHaveLength(1);
+
+    // once loaded, neither loads again over what the user may have changed
+    t.bus.emit('onResume');
+    await t.vm.reload();
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+  });
+
+  it('a pull and a resume during a load join it: one request', async () => {
+    const t = await build({ network: true });
+    const held = t.server.hold('getSettings');
+    const pull = t.vm.reload();
+    t.bus.emit('onResume');
+    const second = t.vm.reload();
+    held.resolve(loaded);
+    await Promise.all([pull, second]);
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+    expect(t.vm.settingsLoaded).toBe(true);
+  });
+
+  it('a screen that has been left loads nothing on a resume', async () => {
+    const t = await build({ status: 0 });
+    t.dispose();
+    t.bus.emit('onResume');
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(1);
+  });
 });
 
 type Step = (vm: Awaited<ReturnType<typeof build>>['vm']) => void;

@@ -98,6 +98,44 @@ test('a failed load leaves Save off, so nothing can overwrite the settings', asy
   expect(await lastRequests(request, 'changeSettings')).toEqual([]);
 });
 
+test('a load that fails says so, and a pull or coming back to the screen loads again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await expect.poll(async () => (await lastRequests(request, 'getSettings')).length).toBe(1);
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
+
+  await fault(request, 'getSettings', 'status0', { times: 1 });
+  await tab(page, 'settings').click();
+  await expect(dialog).toContainText('Failed');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(place(page, 1)).toHaveValue('');
+  await expectUsable(page);
+  await page
+    .locator('ion-refresher')
+    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(place(page, 1)).toHaveValue('Alfama, Lisboa, Portugal');
+  // loaded, the screen has no pull that could undo a change
+  await expect(page.locator('ion-refresher')).toHaveCount(0);
+
+  // the Home tab reloads the feed, which reads the settings too
+  const reads = async () => (await lastRequests(request, 'getSettings')).length;
+  const before = await reads();
+  await tab(page, 'home').click();
+  await expect.poll(reads).toBeGreaterThan(before);
+  await fault(request, 'getSettings', 'http404', { times: 1 });
+  await tab(page, 'settings').click();
+  await expect(dialog).toContainText('Failed');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  await tab(page, 'home').click();
+  await openSettings(page);
+  await expect(place(page, 1)).toHaveValue('Alfama, Lisboa, Portugal');
+});
+
 test('the language applies on Save, in the tabs at once and after a reload', async ({ page }) => {
   await signIn(page);
   await openSettings(page);
