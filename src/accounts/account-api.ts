@@ -1,4 +1,4 @@
-import { ApiFailure, type ApiClient } from '../shell/server/api';
+import { ApiFailure, SessionEnded, type ApiClient } from '../shell/server/api';
 import { statusOf, type StatusAnswer } from '../shell/server/answers';
 import type { ChosenPlace, NamedLocation, SignUpDetailRecord } from '../shell/shared/shell-records';
 
@@ -50,9 +50,17 @@ export async function changePassword(api: ApiClient, password: string): Promise<
   return statusOf(await api.post('changePassword', { _token: api.token(), password }));
 }
 
-/** Ends the session on the server. */
+/**
+ * Ends the session on the server. A session that the server no longer holds (ended elsewhere)
+ * is as ended as a logout makes it: that answer counts as done.
+ */
 export async function logOut(api: ApiClient): Promise<StatusAnswer> {
-  return statusOf(await api.post('logOut', { _token: api.token() }));
+  try {
+    return statusOf(await api.post('logOut', { _token: api.token() }));
+  } catch (err) {
+    if (err instanceof SessionEnded) return { status: 1 };
+    throw err;
+  }
 }
 
 // Sign-up, the VK sign-in and the password reset.

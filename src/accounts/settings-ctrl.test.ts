@@ -107,13 +107,13 @@ describe('building the settings screen', () => {
 
 describe('save waits for the loaded settings', () => {
   it.each<[string, FakeAnswer, string[]]>([
-    ['refused', { status: 0 }, []],
+    ['refused', { status: 0 }, ['Failed']],
     ['HTTP 500', { http: 500 }, ['Internal Server Error']],
-    ['HTTP 404', { http: 404 }, []],
-    ['no answer', { network: true }, []],
-    ['not JSON', { raw: '<html>' }, []],
+    ['HTTP 404', { http: 404 }, ['Failed']],
+    ['no answer', { network: true }, ['Failed']],
+    ['not JSON', { raw: '<html>' }, ['Failed']],
   ])(
-    'a load %s keeps the defaults and sends no save that would wipe places, unit and radius',
+    'a load %s says so, keeps the defaults and sends no save that would wipe places, unit and radius',
     async (_n, answer, alerts) => {
       const { vm, server, ui, appState } = await build(answer);
       expect(ui.alerts.map((a) => a.text)).toEqual(alerts);
@@ -126,6 +126,52 @@ describe('save waits for the loaded settings', () => {
       expect(server.callsTo('changeSettings')).toEqual([]);
     },
   );
+});
+
+describe('a failed load is no dead end', () => {
+  it.each<[string, (t: Awaited<ReturnType<typeof build>>) => Promise<void> | void]>([
+    ['coming back to the app', (t) => t.bus.emit('onResume')],
+    ['a pull', (t) => t.vm.reload()],
+  ])('%s loads again, and Save comes on once the settings are in', async (_n, again) => {
+    const t = await build({ status: 0 });
+    expect([t.vm.loadFailed, t.vm.settingsLoaded]).toEqual([true, false]);
+    t.server.on('getSettings', loaded);
+    await again(t);
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+    expect([t.vm.loadFailed, t.vm.settingsLoaded]).toEqual([false, true]);
+    expect(t.vm.placeText[0]).toBe(alfama.name);
+    expect(t.ui.busyVisible).toBe(false);
+    await save(t.vm);
+    expect(t.server.callsTo('changeSettings')).toHaveLength(1);
+
+    // once loaded, neither loads again over what the user may have changed
+    t.bus.emit('onResume');
+    await t.vm.reload();
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+  });
+
+  it('a pull and a resume during a load join it: one request', async () => {
+    const t = await build({ network: true });
+    const held = t.server.hold('getSettings');
+    const pull = t.vm.reload();
+    t.bus.emit('onResume');
+    const second = t.vm.reload();
+    held.resolve(loaded);
+    await Promise.all([pull, second]);
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(2);
+    expect(t.vm.settingsLoaded).toBe(true);
+  });
+
+  it('a screen that has been left loads nothing on a resume', async () => {
+    const t = await build({ status: 0 });
+    t.dispose();
+    t.bus.emit('onResume');
+    await answered();
+    expect(t.server.callsTo('getSettings')).toHaveLength(1);
+  });
 });
 
 type Step = (vm: Awaited<ReturnType<typeof build>>['vm']) => void;
@@ -403,22 +449,69 @@ describe('logout', () => {
     expect(server.callsTo('authenticate')).toEqual([]);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['the re-login fails', { http: 500 }],
+    ['the re-login gets no answer', { network: true }],
+    ['the re-login would succeed', { token: 'renewed' }],
+  ])(
+    'a session already ended elsewhere: signed out for good, no re-login, when %s',
+    async (_n, relogin) => {
+      const { vm, server, nav, storage, ctx, ui } = await build();
+      server.on('logOut', { http: 401, body: { status: 0, msg: 'Please sign in again' } });
+      server.on('authenticate', relogin);
+      await vm.logOut();
+      expect(server.callsTo('authenticate')).toEqual([]);
+      expect(storage.get('session_token')).toBeNull();
+      expect(storage.get('_token')).toBeNull();
+      expect(storage.get('loginDetail')).toBe(loginDetail);
+      expect(nav.log).toEqual(['drop', 'go:login']);
+      expect(ui.alerts).toEqual([]);
+
+      // opening a tab, a reload, a resume or a push: the guard finds nothing to sign in with
+      server.on('authenticate', { token: 'renewed' });
+      await expect(ctx.guard.check()).rejects.toThrow();
+      expect(server.callsTo('authenticate')).toEqual([]);
+    },
+  );
+
+  it('a call that meets the ended session while logout is on its way signs nobody in', async () => {
+    const { vm, server, nav, ctx } = await build();
+    server.on('authenticate', { token: 'renewed' });
+    server.on('getUnreadCount', { http: 401 });
+    const held = server.hold('logOut');
+    const out = vm.logOut();
+    await answered();
+    await ctx.api.post('getUnreadCount', { _token: 's-1' }).catch(() => undefined);
+    held.resolve({ http: 401 });
+    await out;
+    expect(server.callsTo('authenticate')).toEqual([]);
+    expect(nav.last?.state).toBe('login');
+  });
+
   it.each<[string, FakeAnswer, string, { title: string; text?: string }[]]>([
     ['refused', { status: 0 }, 'en', [{ title: 'Failed', text: undefined }]],
     ['refused, in Russian', { status: 0 }, 'ru', [{ title: 'Ошибка', text: undefined }]],
     ['HTTP 404', { http: 404 }, 'en', []],
     ['no answer', { network: true }, 'en', []],
-  ])('%s: still signed in, on the screen', async (_n, answer, language, alerts) => {
-    const { vm, server, nav, storage, ui } = await build();
-    await switchLanguage(language);
-    server.on('logOut', answer);
-    await vm.logOut();
-    expect(ui.alerts).toEqual(alerts);
-    expect(storage.get('session_token')).toBe('s-1');
-    expect(storage.get('_token')).toBe('copy-1');
-    expect(storage.get('signedOut')).toBeNull();
-    expect(nav.log).toEqual([]);
-  });
+  ])(
+    '%s: still signed in, on the screen, with no re-login once the session ends',
+    async (_n, answer, language, alerts) => {
+      const { vm, server, nav, storage, ui, ctx } = await build();
+      await switchLanguage(language);
+      server.on('logOut', answer);
+      await vm.logOut();
+      expect(ui.alerts).toEqual(alerts);
+      expect(storage.get('session_token')).toBe('s-1');
+      expect(storage.get('_token')).toBe('copy-1');
+      expect(nav.log).toEqual([]);
+      // the session held goes on; the user asked to leave, so an ended one is not renewed
+      await expect(ctx.guard.check()).resolves.toBe('s-1');
+      storage.remove('session_token');
+      server.on('authenticate', { token: 'renewed' });
+      await expect(ctx.guard.check()).rejects.toThrow();
+      expect(server.callsTo('authenticate')).toEqual([]);
+    },
+  );
 });
 
 describe('the other rows', () => {

@@ -144,6 +144,8 @@ export function settingsCtrl(ctx: ScreenContext) {
     errorMsg: false,
     /** Save waits for the loaded settings, which it would otherwise overwrite with blanks. */
     settingsLoaded: false,
+    /** The last load failed, and coming back to the screen or a pull loads again. */
+    loadFailed: false,
     /** The place suggestions of the place fields. */
     maps: markRaw(ctx.maps),
     slots: SLOTS,
@@ -188,8 +190,17 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async getSettingsData(): Promise<void> {
-      const answer = await callApi(ctx, () => getSettings(ctx.api), { overlay: true });
-      if (!answer || !isDone(answer)) return;
+      vm.loadFailed = false;
+      // a screen that could not load must say so: Save stays off until it has loaded
+      const answer = await callApi(ctx, () => getSettings(ctx.api), {
+        overlay: true,
+        testStatus: true,
+        failLoudly: true,
+      });
+      if (!answer) {
+        vm.loadFailed = true;
+        return;
+      }
       if (answer.locations.length > 0) {
         vm.settingResponse = answer;
         for (const n of SLOTS) {
@@ -208,6 +219,11 @@ export function settingsCtrl(ctx: ScreenContext) {
       }
       vm.km_checked_temp = settings?.notifyUnits === 'km';
       vm.settingsLoaded = true;
+    },
+
+    /** Loads again after a failed load; a load under way is joined, a loaded screen stays. */
+    reload(): Promise<void> {
+      return vm.loadFailed ? load() : (loading ?? Promise.resolve());
     },
 
     changeKMM(unit: string): void {
@@ -249,6 +265,9 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
 
     async logOut(): Promise<void> {
+      // before anything is sent, whatever the server answers: from the tap on, no silent
+      // re-login (of this step, of a call under way, of a resume) may sign the user in again
+      markSignedOut(storage);
       if (!(await guardOrLogin(ctx))) return;
       const answer = await callApi(ctx, () => endSession(ctx.api));
       if (!answer) return;
@@ -256,8 +275,6 @@ export function settingsCtrl(ctx: ScreenContext) {
         void ui.alert(t('Failed'));
         return;
       }
-      // the flag first: no silent re-login may find the credentials without it
-      markSignedOut(storage);
       storage.remove('session_token');
       storage.remove('_token');
       nav.dropCache();
@@ -306,6 +323,16 @@ export function settingsCtrl(ctx: ScreenContext) {
     },
   });
 
-  void guardOrLogin(ctx).then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined));
+  let loading: Promise<void> | undefined;
+  function load(): Promise<void> {
+    loading ??= guardOrLogin(ctx)
+      .then((ok) => (ok && ctx.alive() ? vm.getSettingsData() : undefined))
+      .finally(() => (loading = undefined));
+    return loading;
+  }
+
+  // back in the app (the connection mended, say), a screen left without its settings tries again
+  ctx.onDispose(ctx.bus.on('onResume', () => void vm.reload()));
+  void load();
   return vm;
 }

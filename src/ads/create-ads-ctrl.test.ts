@@ -37,11 +37,13 @@ function openForm(o: { signedIn?: boolean } = {}) {
   return { ...t, vm };
 }
 
-function fill(vm: AdFormModel): void {
+/** Fills the form and lets its price come. */
+async function fill(vm: AdFormModel): Promise<void> {
   vm.Ad_title = 'Café Tejo: 10% off';
   vm.Ad_description = 'Coffee by the river';
   vm.Exposure_center = ROSSIO;
   vm.link = 'https://example.com/cafe';
+  await flush();
 }
 
 /** The camera answers with a photo once. */
@@ -200,6 +202,77 @@ describe('the price', () => {
   });
 });
 
+describe('the price paid is the price shown', () => {
+  it('from a change until its newest quote answers, the total is pending and PAY sends nothing', async () => {
+    const t = openForm();
+    await fill(t.vm);
+    await photoTaken(t);
+    expect([t.vm.amountText, t.vm.quote, t.vm.canPay]).toEqual(['$7 USD', 'priced', true]);
+    const slow = t.server.hold('getAdAmount');
+    t.vm.Exposure_radius = '50';
+    // stale from the change itself, before its quote has gone out
+    expect([t.vm.quote, t.vm.canPay]).toEqual(['pending', false]);
+    await flush();
+    const newest = t.server.hold('getAdAmount');
+    t.vm.Exposure_radius = '200';
+    await flush();
+    await t.vm.createAdsNuploadFile();
+    // the overtaken quote's answer prices nothing
+    slow.resolve({ amount: 35 });
+    await flush();
+    expect([t.vm.quote, t.vm.canPay]).toEqual(['pending', false]);
+    await t.vm.createAdsNuploadFile();
+    await flush();
+    expect(t.server.callsTo('upload')).toEqual([]);
+    expect(t.server.callsTo('createAds')).toEqual([]);
+
+    newest.resolve({ status: 1, amount: 84 });
+    await flush();
+    expect([t.vm.amountText, t.vm.quote, t.vm.canPay]).toEqual(['$84 USD', 'priced', true]);
+    await t.vm.createAdsNuploadFile();
+    await flush();
+    expect(t.server.callsTo('createAds').map((c) => c.members.radius)).toEqual(['200']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['HTTP 500', { http: 500 }],
+    ['HTTP 404', { http: 404 }],
+    ['no answer', { network: true }],
+    ['no amount', { status: 1 }],
+  ])('a newest quote that ends in %s leaves PAY off until a quote succeeds', async (_n, failed) => {
+    const { vm, server } = openForm();
+    await fill(vm);
+    server.on('getAdAmount', failed);
+    vm.Exposure_radius = '100';
+    await flush();
+    expect([vm.amountText, vm.quote, vm.canPay]).toEqual(['', 'failed', false]);
+    await vm.createAdsNuploadFile();
+    await flush();
+    expect(server.callsTo('createAds')).toEqual([]);
+
+    server.on('getAdAmount', { status: 1, amount: 56 });
+    vm.Exposure_radius = '50';
+    await flush();
+    expect([vm.amountText, vm.canPay]).toEqual(['$56 USD', true]);
+    await vm.createAdsNuploadFile();
+    await flush();
+    expect(server.callsTo('createAds').map((c) => c.members.radius)).toEqual(['50']);
+  });
+
+  it('changes that leave what is bought as it was keep the price', async () => {
+    const { vm, server } = openForm();
+    await fill(vm);
+    const quotes = server.callsTo('getAdAmount').length;
+    vm.Ad_title = 'Café Tejo: 20% off';
+    vm.link = 'https://example.com/other';
+    vm.Exposure_radius = '200';
+    vm.Exposure_radius = '5';
+    await flush();
+    expect([vm.quote, vm.canPay]).toEqual(['priced', true]);
+    expect(server.callsTo('getAdAmount')).toHaveLength(quotes);
+  });
+});
+
 describe('what can be published', () => {
   it.each([
     ['https://example.com/cafe', ''],
@@ -213,7 +286,7 @@ describe('what can be published', () => {
     ['https://', LINK_RULE],
   ])('the link %j: %j', async (link, why) => {
     const { vm, server } = openForm();
-    fill(vm);
+    await fill(vm);
     vm.link = link;
     expect(vm.linkError).toBe(why);
     expect(vm.canPublish).toBe(why === '');
@@ -231,7 +304,7 @@ describe('what can be published', () => {
     ['the start date cleared', (vm) => (vm.startDay = '')],
   ])('PAY & PUBLISH stays off with %s', async (_n, spoil) => {
     const { vm, server } = openForm();
-    fill(vm);
+    await fill(vm);
     spoil(vm);
     expect(vm.canPublish).toBe(false);
     await vm.createAdsNuploadFile();
@@ -241,7 +314,7 @@ describe('what can be published', () => {
 
   it('an end date before the start date says why and cannot be sent', async () => {
     const { vm, server } = openForm();
-    fill(vm);
+    await fill(vm);
     vm.endDay = vm.startDay;
     expect([vm.dateError, vm.canPublish]).toEqual(['', true]);
     vm.End_date = new Date(vm.Start_date!.getTime() - 86400000);
@@ -254,10 +327,11 @@ describe('what can be published', () => {
 
   it('a centre typed but never picked asks for a pick and sends nothing, not even the photo', async () => {
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     await photoTaken(t);
     t.vm.Exposure_center = 'Rossio square';
-    expect(t.vm.canPublish).toBe(true);
+    await flush();
+    expect(t.vm.canPay).toBe(true);
     await t.vm.createAdsNuploadFile();
     await flush();
     expect(t.ui.alerts).toEqual([{ title: 'Kelmora News', text: PICK_CENTER }]);
@@ -267,8 +341,9 @@ describe('what can be published', () => {
 
   it('a centre without a position asks for a pick too: the ad would carry no coordinates', async () => {
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     t.vm.Exposure_center = { formatted_address: ROSSIO.formatted_address } as never;
+    await flush();
     await t.vm.createAdsNuploadFile();
     await flush();
     expect(t.ui.alerts).toEqual([{ title: 'Kelmora News', text: PICK_CENTER }]);
@@ -298,8 +373,9 @@ describe('PAY & PUBLISH', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-05T14:30:00Z'));
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     t.vm.Exposure_radius = '100';
+    await flush();
     if (photo) await photoTaken(t);
     await t.vm.createAdsNuploadFile();
     await flush();
@@ -323,7 +399,7 @@ describe('PAY & PUBLISH', () => {
 
   it('uploads the photo taken from the camera, at quality 25, under the overlay', async () => {
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     await photoTaken(t);
     expect(t.phone.media.picks).toEqual([
       expect.objectContaining({ quality: 25, source: 'camera', kind: 'picture' }),
@@ -351,7 +427,7 @@ describe('PAY & PUBLISH', () => {
   it('on success shows the server text as it stands and goes to the ads list', async () => {
     const { vm, server, ui, nav } = openForm();
     server.on('createAds', { status: 1, msg: '<b>Created</b> for $56 USD' });
-    fill(vm);
+    await fill(vm);
     await vm.createAdsNuploadFile();
     await flush();
     expect(ui.alerts).toEqual([{ title: 'Kelmora News', text: '<b>Created</b> for $56 USD' }]);
@@ -368,7 +444,7 @@ describe('PAY & PUBLISH', () => {
   ])('%s: says %j and keeps the form', async (_n, answer, text) => {
     const { vm, server, ui, nav } = openForm();
     server.on('createAds', answer);
-    fill(vm);
+    await fill(vm);
     await vm.createAdsNuploadFile();
     await flush();
     expect(ui.alerts).toEqual([{ title: 'Kelmora News', text }]);
@@ -384,7 +460,7 @@ describe('PAY & PUBLISH', () => {
     ['an answer without an address', { status: 1 }, 'Failed'],
   ])('a banner upload that ends in %s says %j and creates nothing', async (_n, answer, text) => {
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     await photoTaken(t);
     t.server.on('upload', answer);
     await t.vm.createAdsNuploadFile();
@@ -405,7 +481,7 @@ describe('PAY & PUBLISH', () => {
     ['with a photo', true],
   ])('a second tap while the ad is on its way does nothing, %s', async (_n, photo) => {
     const t = openForm();
-    fill(t.vm);
+    await fill(t.vm);
     if (photo) await photoTaken(t);
     const held = t.server.hold(photo ? 'upload' : 'createAds');
     const first = t.vm.createAdsNuploadFile();
@@ -428,7 +504,7 @@ describe('PAY & PUBLISH', () => {
     manageAdCtrl(t.ctx);
     await flush();
     expect(t.server.callsTo('getAds')).toHaveLength(1);
-    fill(t.vm);
+    await fill(t.vm);
     await t.vm.createAdsNuploadFile();
     await nextTick();
     await flush();

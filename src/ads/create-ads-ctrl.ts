@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, watch } from 'vue';
+import { computed, markRaw, reactive, ref, watch } from 'vue';
 import { addDays, format, isValid, parse } from 'date-fns';
 import { isUnavailable } from '../platform/facility';
 import { isPickedPlace, type ChosenPlace, type Maps } from '../platform/maps';
@@ -34,6 +34,8 @@ export interface AdFormModel {
   amountValue: number | '';
   /** "$<amount> USD", or '' with no price. */
   readonly amountText: string;
+  /** Where the price of the choices on screen stands (see `QuoteState`). */
+  readonly quote: QuoteState;
   /** The date fields' texts, "YYYY-MM-DD". */
   startDay: string;
   endDay: string;
@@ -43,6 +45,8 @@ export interface AdFormModel {
   readonly dateError: string;
   /** Every required field filled, and nothing the server would refuse. */
   readonly canPublish: boolean;
+  /** PAY & PUBLISH may send: `canPublish`, and the total shows the price of these very choices. */
+  readonly canPay: boolean;
   readonly radii: readonly string[];
   readonly maps: Maps;
   getAdAmount(): Promise<void>;
@@ -51,6 +55,13 @@ export interface AdFormModel {
   uploadPicture(): Promise<void>;
   createAds(): Promise<void>;
 }
+
+/**
+ * The price of the choices on screen: `none` before any was asked (the build's 0), `pending` from
+ * the change that asks for one until the newest quote answers, `priced` when it gave a price,
+ * `failed` when it gave none.
+ */
+export type QuoteState = 'none' | 'pending' | 'priced' | 'failed';
 
 const isDay = (d: Date | null): d is Date => d instanceof Date && isValid(d);
 const filled = (text: string | undefined) => (text ?? '').trim() !== '';
@@ -62,6 +73,19 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   // only the answer to the last quote may set the total
   const quotes = ctx.sequence();
   const built = new Date();
+  // the choices that the newest quote was asked for, and how it went
+  const asked = ref<{ choices: string; state: QuoteState }>({ choices: '', state: 'none' });
+
+  /** What a quote prices, as one value: centre, radius and both dates. */
+  function choicesOf(form: AdFormModel): string {
+    const time = (d: Date | null) => (isDay(d) ? d.getTime() : null);
+    return JSON.stringify([
+      form.Exposure_center,
+      form.Exposure_radius,
+      time(form.Start_date),
+      time(form.End_date),
+    ]);
+  }
 
   void guardOrLogin(ctx);
 
@@ -86,6 +110,8 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     banner_url: '',
     amountValue: 0 as number | '',
     amountText: computed(() => (vm.amountValue === '' ? '' : `$${vm.amountValue} USD`)),
+    // a change makes the shown price stale at once, before its quote has even gone out
+    quote: computed(() => (asked.value.choices === choicesOf(vm) ? asked.value.state : 'pending')),
     startDay: computed({
       get: () => (isDay(vm.Start_date) ? format(vm.Start_date, 'yyyy-MM-dd') : ''),
       set: (text: string) => (vm.Start_date = atBuildTime(text)),
@@ -118,6 +144,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
         !vm.linkError &&
         !vm.dateError,
     ),
+    canPay: computed(() => vm.canPublish && vm.quote === 'priced'),
     radii: RADII,
     maps: markRaw(ctx.maps),
     getAdAmount,
@@ -126,6 +153,8 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     uploadPicture,
     createAds,
   });
+
+  asked.value = { choices: choicesOf(vm), state: 'none' };
 
   const stopQuotes = watch(
     [() => vm.Start_date, () => vm.End_date, () => vm.Exposure_center, () => vm.Exposure_radius],
@@ -138,19 +167,23 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
 
   async function getAdAmount(): Promise<void> {
     const current = quotes.next();
-    const { Start_date: start, End_date: end } = vm;
+    const { Start_date: start, End_date: end, Exposure_center: location } = vm;
+    const radius = vm.Exposure_radius;
+    const choices = choicesOf(vm);
     // no price for dates that cannot be bought
     if (!isDay(start) || !isDay(end) || vm.dateError) {
       vm.amountValue = '';
+      asked.value = { choices, state: 'failed' };
       return;
     }
+    asked.value = { choices, state: 'pending' };
     let serverError = false;
     const answer = await callApi(
       ctx,
       () =>
         requestQuote(ctx.api, {
-          location: vm.Exposure_center,
-          radius: vm.Exposure_radius,
+          location,
+          radius,
           startDate: start,
           endDate: end,
         }).catch((err: unknown) => {
@@ -162,6 +195,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
     if (!current()) return;
     // a failed quote leaves no price: the one shown before was for other choices
     vm.amountValue = answer?.amount ?? '';
+    asked.value = { choices, state: vm.amountValue === '' ? 'failed' : 'priced' };
     if (serverError) ctx.ui.systemAlert(ctx.t('Error_msg10'));
   }
 
@@ -189,7 +223,7 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
 
   /** PAY & PUBLISH. */
   async function createAdsNuploadFile(): Promise<void> {
-    if (publishing || !vm.canPublish) return;
+    if (publishing || !vm.canPay) return;
     if (!isPickedPlace(vm.Exposure_center)) {
       void ctx.ui.alert(ctx.t('App_Name'), ownText('ad_pick_center'));
       return;
@@ -218,7 +252,8 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
   async function createAds(): Promise<void> {
     const center = vm.Exposure_center;
     const { Start_date: start, End_date: end } = vm;
-    if (!vm.canPublish || !isPickedPlace(center) || !isDay(start) || !isDay(end)) return;
+    // the choices may not have moved from their price meanwhile
+    if (!vm.canPay || !isPickedPlace(center) || !isDay(start) || !isDay(end)) return;
     const answer = await callApi(
       ctx,
       () =>

@@ -143,6 +143,30 @@ describe('start', () => {
     },
   );
 
+  it.each<[string, (s: ReturnType<typeof context>, vm: ReturnType<typeof myEventsCtrl>) => void]>([
+    ['a pull', (_s, vm) => void vm.pullTorefresh()],
+    ['a push reload', (s) => s.channel.deliver({ message: 'Rui commented on your event' })],
+  ])(
+    '%s during the start’s settings read: one load, radius and unit still taken',
+    async (_n, take) => {
+      const s = context({ events: 45 });
+      s.appState.km_checked = false;
+      const settings = s.server.hold('getSettings');
+      const vm = myEventsCtrl(s.ctx);
+      await settled();
+      take(s, vm);
+      await settled();
+      settings.resolve(SETTINGS);
+      await settled();
+      expect(s.appState.km_checked).toBe(true);
+      await vm.loadMore();
+      // the overtaking load went out before the answer; every page after it has the radius
+      expect(s.loads().map((c) => c.members.range)).toEqual([0, 3]);
+      expect(vm.events).toHaveLength(40);
+      expect(vm.events.slice(20).every((e) => e.distanceKm === true)).toBe(true);
+    },
+  );
+
   it('a mile unit measures and labels in miles', async () => {
     const s = build({
       settings: { ...SETTINGS, settings: [{ notifyRadius: 2, notifyUnits: 'mi' }] },

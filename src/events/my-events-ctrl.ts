@@ -86,14 +86,15 @@ export function myEventsCtrl(ctx: ScreenContext) {
   /** The radius and unit, then the position step; without usable settings the start ends here. */
   async function getPreferredLocations(): Promise<void> {
     const answer = await callApi(ctx, () => getSettings(ctx.api), { serverError: 'none' });
+    // a pull or a push reload that took the start's place still needs them for its later pages
+    const s = readPreferredSettings(answer);
+    if (s.range !== undefined) appState.range = s.range;
+    if (s.km !== undefined) appState.km_checked = s.km;
     if (!starting()) return;
     if (!readNotifySettings(answer)) {
       ctx.ui.busy.hide();
       return;
     }
-    const s = readPreferredSettings(answer);
-    if (s.range !== undefined) appState.range = s.range;
-    if (s.km !== undefined) appState.km_checked = s.km;
     await getGeolocation();
   }
 

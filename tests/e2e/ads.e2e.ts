@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { expectUsable, lastRequests, resetServer, signIn } from './helpers';
+import { expectUsable, fault, lastRequests, resetServer, signIn } from './helpers';
 
 const PICTURE = fileURLToPath(new URL('../fixtures/street.jpg', import.meta.url));
 const ROSSIO = 'Praça Dom Pedro IV, Lisboa, Portugal';
@@ -141,4 +141,40 @@ test('a centre typed but not picked, or an end before the start, sends nothing',
   expect(await lastRequests(page.request, 'upload')).toEqual([]);
   // what the user typed is all still there
   await expect(page.getByLabel('*Ad title')).toHaveValue('Locksmith 24h');
+});
+
+test('PAY & PUBLISH waits for the price of the choices on screen, and a failed quote leaves it off', async ({
+  page,
+  request,
+}) => {
+  await openForm(page);
+  await fillTexts(page, 'Bakery Graça: first coffee free');
+  await page.getByLabel('*Link').fill('https://example.com/bakery');
+  const center = page.getByRole('combobox', { name: '*Exposure Center' });
+  await center.fill('Ros');
+  await page.getByRole('option', { name: /Rossio/ }).click();
+  const pay = page.getByRole('button', { name: 'PAY & PUBLISH' });
+  await expect(total(page)).toHaveText('TOTAL SUM: $7 USD');
+  await expect(pay).toBeEnabled();
+
+  // a slow quote: the old price is not shown, nor can it be paid, until the new one comes
+  await fault(request, 'getAdAmount', 'delay', { delayMs: 2000, times: 1 });
+  await page.getByLabel('*Exposure Radius').selectOption('200');
+  await expect(total(page)).toHaveAccessibleName('TOTAL SUM: Calculating the price');
+  await expect(total(page)).toContainText('$… USD');
+  await expect(pay).toBeDisabled();
+  await expectUsable(page);
+  await expect(total(page)).toHaveText('TOTAL SUM: $84 USD', { timeout: 5000 });
+  await expect(pay).toBeEnabled();
+
+  // a failed quote: no price, no payment, until a quote succeeds
+  await fault(request, 'getAdAmount', 'http404', { times: 1 });
+  await page.getByLabel('*Exposure Radius').selectOption('100');
+  await expect(total(page)).toHaveText('TOTAL SUM:');
+  await expect(pay).toBeDisabled();
+  await page.getByLabel('*Exposure Radius').selectOption('50');
+  await expect(total(page)).toHaveText('TOTAL SUM: $35 USD');
+  await pay.click();
+  await expect(page.getByRole('dialog', { name: 'Kelmora News' })).toContainText('$35 USD');
+  expect((await lastRequests(request, 'createAds')).map((a) => a.radius)).toEqual(['50']);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readCards, scrollListTo } from './feed-list';
-import { DEMO, expectUsable, lastRequests, resetServer, signIn } from './helpers';
+import { DEMO, expectUsable, fault, lastRequests, resetServer, signIn } from './helpers';
 
 test.beforeEach(async ({ request, context }) => {
   await resetServer(request);
@@ -98,4 +98,36 @@ test('the favourite places strip opens the events around them, without ads', asy
   await expect.poll(async () => (await lastRequests(request, 'getFavEvents')).length).toBe(2);
   await expect(cards(page).first()).toBeVisible();
   await expect.poll(() => titles(page)).toEqual(shown);
+});
+
+test('a pull during the start’s read of the settings: the loads after it ask the user’s radius', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.locator('[data-tab="myEvents"]').click();
+  await expect(cards(page).first()).toBeVisible();
+  // the home feed's read and this screen's, so that the slow one is the next start's
+  await expect.poll(async () => (await lastRequests(request, 'getSettings')).length).toBe(2);
+
+  // the app starts on this screen, its read of the settings is slow, and a pull comes first
+  await fault(request, 'getSettings', 'delay', { delayMs: 1500, times: 1 });
+  const settingsRead = page.waitForResponse((r) => r.url().endsWith('/api/getSettings'));
+  await page.reload();
+  const pull = () =>
+    page
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  await expect(page.getByRole('button', { name: 'Add Event' })).toBeVisible();
+  await pull();
+  await expect(cards(page).first()).toBeVisible();
+  await settingsRead;
+  const ranges = async () => (await lastRequests(request, 'getEvents')).map((r) => r.range);
+  const before = await ranges();
+  // the pull's load went out before the settings came, and took the start's place
+  expect(before.at(-1)).toBe(0);
+
+  await pull();
+  // the seed's alert radius
+  await expect.poll(ranges).toEqual([...before, 10]);
 });

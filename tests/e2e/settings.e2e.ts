@@ -98,6 +98,44 @@ test('a failed load leaves Save off, so nothing can overwrite the settings', asy
   expect(await lastRequests(request, 'changeSettings')).toEqual([]);
 });
 
+test('a load that fails says so, and a pull or coming back to the screen loads again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await expect.poll(async () => (await lastRequests(request, 'getSettings')).length).toBe(1);
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
+
+  await fault(request, 'getSettings', 'status0', { times: 1 });
+  await tab(page, 'settings').click();
+  await expect(dialog).toContainText('Failed');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(place(page, 1)).toHaveValue('');
+  await expectUsable(page);
+  await page
+    .locator('ion-refresher')
+    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(place(page, 1)).toHaveValue('Alfama, Lisboa, Portugal');
+  // loaded, the screen has no pull that could undo a change
+  await expect(page.locator('ion-refresher')).toHaveCount(0);
+
+  // the Home tab reloads the feed, which reads the settings too
+  const reads = async () => (await lastRequests(request, 'getSettings')).length;
+  const before = await reads();
+  await tab(page, 'home').click();
+  await expect.poll(reads).toBeGreaterThan(before);
+  await fault(request, 'getSettings', 'http404', { times: 1 });
+  await tab(page, 'settings').click();
+  await expect(dialog).toContainText('Failed');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  await tab(page, 'home').click();
+  await openSettings(page);
+  await expect(place(page, 1)).toHaveValue('Alfama, Lisboa, Portugal');
+});
+
 test('the language applies on Save, in the tabs at once and after a reload', async ({ page }) => {
   await signIn(page);
   await openSettings(page);
@@ -237,6 +275,39 @@ test('logout ends on the login screen, and a reload stays there', async ({ page 
   expect(page.url()).toMatch(/#\/$/);
   // no silent re-login with the credentials kept for the form
   expect(await lastRequests(page.request, 'authenticate')).toHaveLength(logins);
+});
+
+test('logout holds when the session had already ended elsewhere and the re-login fails', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  // a second device changes the password (to the same one): the app's session ends, while the
+  // credentials it keeps would still open a new one
+  const other = await request.post('/public/api/authenticate', { data: { ...DEMO, fb_token: '' } });
+  const token = ((await other.json()) as { token: string }).token;
+  const changed = await request.post('/public/api/changePassword', {
+    data: { data: JSON.stringify({ _token: token, password: DEMO.password }) },
+  });
+  expect(((await changed.json()) as { status: number }).status).toBe(1);
+  await fault(request, 'authenticate', 'http500');
+  const logins = (await lastRequests(request, 'authenticate')).length;
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL(/#\/$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await request.post('/__test/clear-faults');
+
+  await page.goto('/#/tab/home');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(page.url()).toMatch(/#\/$/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.goto('/#/tab/settings');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(page.url()).toMatch(/#\/$/);
+  expect(await lastRequests(request, 'authenticate')).toHaveLength(logins);
 });
 
 test('the settings screen passes the accessibility rules and every control takes a finger', async ({

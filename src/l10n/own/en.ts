@@ -16,6 +16,8 @@ const own = {
   ad_pick_center: 'Pick the exposure center from the suggestions.',
   ad_link_rule: 'Enter a web address that starts with http:// or https://',
   ad_end_before_start: 'The end date is before the start date.',
+  // the total while the price of the choices is on its way
+  ad_price_pending: 'Calculating the price',
 
   link_copied: 'Link copied to the clipboard',
   // a writer without a name

@@ -13,6 +13,7 @@ const own: OwnTable = {
   ad_pick_center: 'Elige el centro de difusión entre las sugerencias.',
   ad_link_rule: 'Introduce una dirección web que empiece por http:// o https://',
   ad_end_before_start: 'La fecha de fin es anterior a la fecha de inicio.',
+  ad_price_pending: 'Calculando el precio',
 
   link_copied: 'Enlace copiado al portapapeles',
   Anonymous: 'Anónimo',

@@ -11,6 +11,7 @@ const own: OwnTable = {
   ad_pick_center: 'Choisissez le centre de diffusion parmi les suggestions.',
   ad_link_rule: 'Saisissez une adresse web qui commence par http:// ou https://',
   ad_end_before_start: 'La date de fin précède la date de début.',
+  ad_price_pending: 'Calcul du prix en cours',
 
   link_copied: 'Lien copié dans le presse-papiers',
   Anonymous: 'Anonyme',

@@ -12,6 +12,7 @@ const own: OwnTable = {
   ad_pick_center: 'Escolha o centro de exibição entre as sugestões.',
   ad_link_rule: 'Digite um endereço da web que comece com http:// ou https://',
   ad_end_before_start: 'A data de término é anterior à data de início.',
+  ad_price_pending: 'Calculando o preço',
 
   link_copied: 'Link copiado para a área de transferência',
   Anonymous: 'Anônimo',

@@ -15,7 +15,8 @@ export class ApiFailure extends Error {
 
 /**
  * HTTP 401 from an endpoint that acts for the signed-in user: the server holds no session for the
- * token sent. The client has dealt with it (see `onSessionEnded`) before a caller sees it.
+ * token sent. The client has dealt with it (see `onSessionEnded`) before a caller sees it, except
+ * for an endpoint that ends the session itself, whose caller it is left to.
  */
 export class SessionEnded extends ApiFailure {
   constructor(body: unknown = undefined) {
@@ -118,14 +119,16 @@ export class ApiClient {
    * POST of the request envelope. Resolves with the answer object on HTTP success. An endpoint
    * that acts for the signed-in user and meets an ended session (HTTP 401) goes to the session
    * handler first; when that gets a session again, the request is sent once more with the new
-   * token, else it fails with `SessionEnded`.
+   * token, else it fails with `SessionEnded`. An endpoint that ends the session fails with
+   * `SessionEnded` at once: renewing a session only to end it could sign the user in again.
    */
   async post<E extends EnvelopeEndpoint>(endpoint: E, members: RequestOf<E>): Promise<ApiAnswer> {
+    const entry: { token: boolean; endsSession?: true } = ENDPOINTS[endpoint];
     try {
       return await this.postEnvelope(endpoint, members);
     } catch (err) {
-      if (!(err instanceof ApiFailure) || err.status !== 401 || !ENDPOINTS[endpoint].token)
-        throw err;
+      if (!(err instanceof ApiFailure) || err.status !== 401 || !entry.token) throw err;
+      if (entry.endsSession) throw new SessionEnded(err.body);
       const sent = typeof members._token === 'string' ? members._token : undefined;
       if (!this.recover || !(await this.recover(sent))) throw new SessionEnded(err.body);
     }

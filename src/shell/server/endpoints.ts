@@ -7,6 +7,9 @@
  *
  * `token`: the envelope's request object carries the session token as `_token`, and an HTTP 401
  * from it means that the session has ended.
+ *
+ * `endsSession`: the endpoint ends the session itself, so a session found ended is no loss to
+ * recover from: its 401 starts no silent re-login and goes to the caller.
  */
 export const ENDPOINTS = {
   authenticate: { at: 'fixed' },
@@ -18,7 +21,7 @@ export const ENDPOINTS = {
   getSettings: { at: 'api', token: true },
   changeSettings: { at: 'api', token: true },
   changePassword: { at: 'api', token: true },
-  logOut: { at: 'api', token: true },
+  logOut: { at: 'api', token: true, endsSession: true },
   changePass: { at: 'api', token: false },
   getEvents: { at: 'api', token: true },
   getEvent: { at: 'api', token: true },
@@ -39,7 +42,7 @@ export const ENDPOINTS = {
   getAds: { at: 'api', token: true },
 } as const satisfies Record<
   string,
-  { at: 'api' | 'register'; token: boolean } | { at: 'fixed'; token?: never }
+  { at: 'api' | 'register'; token: boolean; endsSession?: true } | { at: 'fixed'; token?: never }
 >;
 
 type Table = typeof ENDPOINTS;
