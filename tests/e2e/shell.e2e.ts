@@ -139,17 +139,24 @@ test('every screen has one bar height above the safe area, with header buttons o
 }) => {
   await signIn(page);
   await expect(page.locator('.km-card').first()).toBeVisible();
-  const heights: Record<string, number[]> = {};
-  /** The shown bar's height without a safe area, then under a notch of 47 px. */
+  /** The height of the one bar shown; null while a screen change shows none or two. */
+  const shownBar = () =>
+    page.evaluate(() => {
+      const shown = [...document.querySelectorAll('.km-toolbar')].filter(
+        (el) => el.getClientRects().length > 0,
+      );
+      return shown.length === 1 ? Math.round(shown[0].getBoundingClientRect().height) : null;
+    });
+  /** The shown bar is 56 px high without a safe area, and 47 + 56 under a notch of 47 px. */
   const measure = async (name: string) => {
-    const bar = page.locator('.km-toolbar:visible');
-    await expect(bar).toHaveCount(1);
-    heights[name] = [];
-    for (const inset of ['', '47px']) {
+    for (const [inset, height] of [
+      ['', 56],
+      ['47px', 47 + 56],
+    ] as const) {
       await page.evaluate((v) => {
         document.documentElement.style.setProperty('--ion-safe-area-top', v);
       }, inset);
-      heights[name].push(Math.round((await bar.boundingBox())!.height));
+      await expect.poll(shownBar, { message: `${name}, inset ${inset || 'none'}` }).toBe(height);
     }
     await page.evaluate(() => document.documentElement.style.removeProperty('--ion-safe-area-top'));
   };
@@ -162,13 +169,12 @@ test('every screen has one bar height above the safe area, with header buttons o
   await page.locator('.km-msg-list > li').first().waitFor();
   await measure('conversations');
   await page.locator('[data-tab="myEvents"]').click();
+  await expect(page).toHaveURL(/#\/tab\/myEvents$/);
   await measure('my events');
   await page.locator('[data-tab="settings"]').click();
+  await expect(page).toHaveURL(/#\/tab\/settings$/);
   await measure('settings');
   await page.goto('/#/tab/event/54');
   await page.getByTestId('event-page').waitFor();
   await measure('event page');
-
-  const names = ['home', 'thread', 'conversations', 'my events', 'settings', 'event page'];
-  expect(heights).toEqual(Object.fromEntries(names.map((n) => [n, [56, 47 + 56]])));
 });
