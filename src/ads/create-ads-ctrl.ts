@@ -208,7 +208,6 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       type: 'image',
       localUrl: vm.imageURI,
       overlay: true,
-      failLoudly: true,
     });
     if (url === null) return;
     vm.banner_url = url;
