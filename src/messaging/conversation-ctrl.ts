@@ -74,9 +74,11 @@ export function conversationCtrl(ctx: ScreenContext) {
   async function getmessages(id: string = eventId): Promise<void> {
     const overlay = vm.firstLoad;
     vm.firstLoad = false;
+    // a load tells a refusal only: one that a push started fails for nothing the user did
     const answer = await callApi(ctx, () => getConversation(ctx.api, id, otherUserId), {
       overlay,
       testStatus: true,
+      serverError: 'none',
       current: loads.next(),
     });
     if (!answer) return;
