@@ -141,9 +141,11 @@ test('every screen has one bar height above the safe area, with header buttons o
   await expect(page.locator('.km-card').first()).toBeVisible();
   const heights: Record<string, number[]> = {};
   /** The shown bar's height without a safe area, then under a notch of 47 px. */
-  const measure = async (name: string) => {
+  const measure = async (name: string, title?: string) => {
     const bar = page.locator('.km-toolbar:visible');
     await expect(bar).toHaveCount(1);
+    // the screen a tab tap leads to shows a moment after it: its bar, not the one before
+    if (title) await expect(bar.locator('.km-page-title')).toHaveText(title);
     heights[name] = [];
     for (const inset of ['', '47px']) {
       await page.evaluate((v) => {
@@ -153,18 +155,18 @@ test('every screen has one bar height above the safe area, with header buttons o
     }
     await page.evaluate(() => document.documentElement.style.removeProperty('--ion-safe-area-top'));
   };
-  await measure('home');
+  await measure('home', 'Home');
   await page.locator('[data-tab="conversations"]').click();
   await page.locator('.km-msg-list > li').first().click();
   await page.getByTestId('thread').waitFor();
   await measure('thread');
   await page.locator('.km-back:visible').click();
   await page.locator('.km-msg-list > li').first().waitFor();
-  await measure('conversations');
+  await measure('conversations', 'Conversations');
   await page.locator('[data-tab="myEvents"]').click();
-  await measure('my events');
+  await measure('my events', 'My Events');
   await page.locator('[data-tab="settings"]').click();
-  await measure('settings');
+  await measure('settings', 'Settings');
   await page.goto('/#/tab/event/54');
   await page.getByTestId('event-page').waitFor();
   await measure('event page');
