@@ -455,7 +455,7 @@ describe('PAY & PUBLISH', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['HTTP 500', { http: 500 }, 'Internal Server Error'],
-    ['HTTP 413', { http: 413 }, 'Failed'],
+    ['HTTP 413', { http: 413 }, 'The file is too large to send. Please choose a smaller one.'],
     ['no answer', { network: true }, 'Failed'],
     ['an answer without an address', { status: 1 }, 'Failed'],
   ])('a banner upload that ends in %s says %j and creates nothing', async (_n, answer, text) => {

@@ -242,7 +242,6 @@ export function createAdsCtrl(ctx: ScreenContext): AdFormModel {
       type: 'image',
       localUrl: vm.imageURI,
       overlay: true,
-      failLoudly: true,
     });
     if (url === null) return;
     vm.banner_url = url;

@@ -188,6 +188,11 @@ export interface FeedLoaderHooks {
   category?(): string;
   parentCategory?(): string;
   deviceToken?(): string | null;
+  /**
+   * What a page waits for before its request is built, under the load's overlay: a filter that
+   * is still on its way, which the page must carry.
+   */
+  ready?(): Promise<void>;
   /** Runs after every load that was not overtaken, whatever its outcome. */
   afterLoad?(): void;
 }
@@ -272,15 +277,23 @@ export function createFeedLoader(ctx: ScreenContext, list: FeedList, hooks: Feed
     opts: Omit<PageLoadOptions, 'searchVal' | 'paged'> = {},
   ): Promise<void> {
     const searchVal: SearchValue = SearchVal ?? '';
-    const query = eventsQuery({
-      SearchVal: searchVal,
-      FilterVal,
-      category: hooks.category?.(),
-      parentCategory: hooks.parentCategory?.(),
-      deviceToken: hooks.deviceToken?.(),
-      results_from: list.results_from,
-    });
-    return loadPage(() => getEvents(ctx.api, query), { ...opts, searchVal });
+    // built once the page may go: what it waited for is part of it
+    const query = () =>
+      eventsQuery({
+        SearchVal: searchVal,
+        FilterVal,
+        category: hooks.category?.(),
+        parentCategory: hooks.parentCategory?.(),
+        deviceToken: hooks.deviceToken?.(),
+        results_from: list.results_from,
+      });
+    return loadPage(
+      async () => {
+        await hooks.ready?.();
+        return getEvents(ctx.api, query());
+      },
+      { ...opts, searchVal },
+    );
   }
 
   function keyOf(item: EventRecord): string {

@@ -24,7 +24,8 @@ const LISBON = {
 
 interface Options {
   storedId?: string;
-  catalogue?: 'ok' | 'fail';
+  /** `held`: the build's catalogue answers when the test resolves `catalogueHeld`. */
+  catalogue?: 'ok' | 'fail' | 'held';
   defaultParent?: string;
   pages?: (from: number) => FakeAnswer;
   signedIn?: boolean;
@@ -64,10 +65,11 @@ function build(o: Options = {}) {
     ],
   });
   t.server.on('getUnreadCount', { unreadMessageCount: 1, unreadCommentsCount: 2 });
+  const catalogueHeld = o.catalogue === 'held' ? t.server.hold('getCategories') : undefined;
   const vm = homeCtrl(t.ctx);
   const loads = () => t.server.callsTo('getEvents');
   const endpoints = () => t.server.calls.map((c) => c.endpoint);
-  return { ...t, vm, geo, push, loads, endpoints };
+  return { ...t, vm, geo, push, loads, endpoints, catalogueHeld };
 }
 
 const started = () => vi.advanceTimersByTimeAsync(1000);
@@ -163,6 +165,60 @@ describe('start', () => {
     expect(s.loads()).toHaveLength(2);
     expect(s.vm.events).toHaveLength(20);
   });
+
+  it('a catalogue that a pull brings back is waited for: the pull loads its default parent, and paging goes on from there', async () => {
+    const s = build({ catalogue: 'fail' });
+    await started();
+    const held = s.server.hold('getCategories');
+    const pull = s.vm.pullTorefresh();
+    await started();
+    expect(s.loads()).toHaveLength(1);
+    held.resolve({ content: SUBS, parentCategories: PARENTS, defaultParentCategory: 'Criminal' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.loads()).toHaveLength(1); // the default parent is chosen 250 ms after the catalogue
+    await started();
+    await pull;
+    expect(s.loads()).toHaveLength(2);
+    expect(s.loads()[1].members).toMatchObject({ parentCategory: 'Criminal', results_from: 0 });
+    expect(s.vm.plainParent).toBe(0);
+    expect(s.vm.events).toHaveLength(20);
+    await s.vm.loadMore();
+    expect(s.loads()[2].members).toMatchObject({ parentCategory: 'Criminal', results_from: 20 });
+    expect(s.vm.events).toHaveLength(40);
+  });
+
+  it.each([
+    ['a Home tap', (s: Built) => s.bus.emit('onHomeClicked')],
+    [
+      'a title search',
+      (s: Built) => {
+        s.vm.chnageInputAttribute('Title');
+        void s.vm.search();
+      },
+    ],
+  ])(
+    '%s while the catalogue is on its way waits for its default parent, under the overlay',
+    async (_n, act) => {
+      const s = build({ catalogue: 'held' });
+      await vi.advanceTimersByTimeAsync(50);
+      act(s);
+      await started();
+      expect(s.loads()).toHaveLength(0);
+      expect(s.ui.busyVisible).toBe(true);
+      s.catalogueHeld!.resolve({
+        content: SUBS,
+        parentCategories: PARENTS,
+        defaultParentCategory: 'Events',
+      });
+      await started();
+      expect(s.loads()).toHaveLength(1);
+      expect(s.loads()[0].members).toMatchObject({ parentCategory: 'Events', results_from: 0 });
+      expect(s.vm.plainParent).toBe(1);
+      expect(s.ui.busyVisible).toBe(false);
+      await s.vm.loadMore();
+      expect(s.loads()[1].members).toMatchObject({ parentCategory: 'Events', results_from: 20 });
+    },
+  );
 
   it('a Home tap before the start load takes its place: still one load', async () => {
     const s = build();

@@ -108,9 +108,15 @@ export function homeCtrl(ctx: ScreenContext) {
     }),
   );
 
+  // The catalogue on its way, if any. Its default parent changes the filter, so a page waits for
+  // it and for that choice: a page asked for before would not be of the filter marked, and the
+  // choice would start the paging over under it.
+  let catalogue: Promise<void> = Promise.resolve();
+
   const list = createFeedLoader(ctx, model, {
     category: () => model.selectedOption,
     parentCategory: () => model.selectedPOption,
+    ready: () => catalogue,
     afterLoad: () => void getPreferredLocations(),
   });
 
@@ -276,15 +282,14 @@ export function homeCtrl(ctx: ScreenContext) {
     await getContent(false, false, true);
   }
 
-  async function getCat(): Promise<void> {
-    const answer = await loadCatalogue(ctx);
-    if (!ctx.alive()) return;
-    if (!answer) {
+  function getCat(): Promise<void> {
+    catalogue = (async () => {
+      const answer = await loadCatalogue(ctx);
+      if (!ctx.alive()) return;
+      if (answer) await bar.applyDefaultParent(answer.defaultParentCategory);
       start.catalogueReady();
-      return;
-    }
-    await bar.applyDefaultParent(answer.defaultParentCategory);
-    start.catalogueReady();
+    })();
+    return catalogue;
   }
 
   // Build

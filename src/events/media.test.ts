@@ -5,7 +5,7 @@ import { fill, openPublish } from '../../tests/support/publish';
 import type { LocalMedia } from '../platform/local-files';
 import type { TranscodeProgress } from '../platform/video-editor';
 import { CACHE } from '../../tests/support/fake-device';
-import { readTime, transcodeProgress, TRANSCODING, VIDEO_NOT_PREPARED } from './media';
+import { readTime, transcodeProgress, TRANSCODING } from './media';
 
 const PHOTO = '/data/user/0/test.kelmora.news/cache/IMG_0001.jpg';
 const RECORDING = '/data/user/0/test.kelmora.news/files/VID_0002.mp4';
@@ -169,38 +169,42 @@ describe('uploading', () => {
     expect(p.server.callsTo('addEvent')[0].members.mediaType).toBe('video');
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['HTTP 500', { http: 500 }, ['Internal Server Error']],
-    ['HTTP 413', { http: 413, body: { status: 0 } }, []],
-    ['no answer', { network: true }, []],
-    ['a refusal without an address', { status: 0, msg: 'Please sign in again' }, ['Failed']],
-    ['an HTML page', { raw: '<html><body>Service unavailable</body></html>' }, ['Failed']],
-    ['an address that is no text', { content: { url: STORED } }, ['Failed']],
-  ])(
-    '%s: told as the error table says, the preview goes, nothing is published',
-    async (_n, answer, texts) => {
-      const p = await withMedia('picture');
-      answerUpload(p, answer);
-      await p.vm.addEventNuploadFile();
-      await settle(30);
-      expect(p.ui.alerts.map((a) => a.text)).toEqual(texts);
-      expect(p.server.callsTo('addEvent')).toEqual([]);
-      expect(p.vm).toMatchObject({
-        enabled: false,
-        selectFile: '',
-        imageContainer: false,
-        mediaType: '',
-        mediaUrl: '',
-      });
-      expect(p.ui.busyVisible).toBe(false);
+  it.each<[string, FakeAnswer, string]>([
+    ['HTTP 500', { http: 500 }, 'Internal Server Error'],
+    [
+      'HTTP 413',
+      { http: 413, body: { status: 0, msg: 'The file is too large' } },
+      'The file is too large to send. Please choose a smaller one.',
+    ],
+    ['HTTP 404', { http: 404 }, 'Failed'],
+    ['HTTP 502', { http: 502 }, 'Failed'],
+    // an upload that stops moving for the idle limit ends the same way
+    ['no answer', { network: true }, 'Failed'],
+    ['a refusal without an address', { status: 0, msg: 'Please sign in again' }, 'Failed'],
+    ['an HTML page', { raw: '<html><body>Service unavailable</body></html>' }, 'Failed'],
+    ['an address that is no text', { content: { url: STORED } }, 'Failed'],
+  ])('%s: told, the preview goes, nothing is published', async (_n, answer, text) => {
+    const p = await withMedia('picture');
+    answerUpload(p, answer);
+    await p.vm.addEventNuploadFile();
+    await settle(30);
+    expect(p.ui.alerts).toEqual([{ title: 'Kelmora News', text }]);
+    expect(p.server.callsTo('addEvent')).toEqual([]);
+    expect(p.vm).toMatchObject({
+      enabled: false,
+      selectFile: '',
+      imageContainer: false,
+      mediaType: '',
+      mediaUrl: '',
+    });
+    expect(p.ui.busyVisible).toBe(false);
 
-      // SEND works again; what is sent is what the form shows: no media
-      await p.vm.addEventNuploadFile();
-      await settle(30);
-      expect(p.server.callsTo('upload')).toHaveLength(1);
-      expect(p.server.callsTo('addEvent')[0].members.mediaUrl).toBe('');
-    },
-  );
+    // SEND works again; what is sent is what the form shows: no media
+    await p.vm.addEventNuploadFile();
+    await settle(30);
+    expect(p.server.callsTo('upload')).toHaveLength(1);
+    expect(p.server.callsTo('addEvent')[0].members.mediaUrl).toBe('');
+  });
 
   it('a second SEND while the upload runs uploads and publishes once', async () => {
     const p = await withMedia('picture');
@@ -314,7 +318,9 @@ describe('library videos on Android', () => {
     p.phone.media.cacheWritable = false;
     await p.vm.addEventNuploadFile();
     await settle(30);
-    expect(p.ui.alerts.map((a) => a.text)).toEqual([VIDEO_NOT_PREPARED]);
+    expect(p.ui.alerts.map((a) => a.text)).toEqual([
+      'This video cannot be prepared for sending. Send the event without it, or choose a shorter video.',
+    ]);
     expect(p.ui.progressDialogs.map((d) => d.open)).toEqual([false]);
     expect(p.phone.media.transcodes).toEqual([]);
     expect(p.vm).toMatchObject({ enabled: false, selectFile: 'video' });

@@ -70,10 +70,6 @@ export const TRANSCODING: Omit<TranscodeOptions, 'input'> = {
   audioBitrate: 128000,
 };
 
-/** Said when a large library video cannot be copied where the transcoder can read it. */
-export const VIDEO_NOT_PREPARED =
-  'This video cannot be prepared for sending. Send the event without it, or choose a shorter video.';
-
 const PICTURE_WIDTH = 640;
 const RECORDING_QUALITY = 0;
 const PLEASE_WAIT = 'Please Wait...';
@@ -255,7 +251,8 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     if (!ctx.alive()) return copy && ctx.device.files.release(copy.localUrl);
     if (!source || isUnavailable(source)) {
       closeDialog();
-      void ctx.ui.alert(ctx.t('App_Name'), VIDEO_NOT_PREPARED);
+      // a large library video that cannot be copied where the transcoder can read it
+      void ctx.ui.alert(ctx.t('App_Name'), ownText('video_not_prepared'));
       return hooks.endAttempt();
     }
     const fromLog = transcodeProgress();

@@ -75,16 +75,16 @@ describe('thread load', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, content: [] }, [{ title: 'Kelmora News', text: 'Failed' }], []],
+    ['a refusal', { status: 0, content: [] }, [{ title: 'Kelmora News', text: 'Failed' }]],
     [
       'a content that is not a list',
       { status: 1, content: { a: 1 } },
       [{ title: 'Kelmora News', text: 'Failed' }],
-      [],
     ],
-    ['HTTP 500', { http: 500 }, [{ title: 'Kelmora News', text: 'Internal Server Error' }], []],
-    ['no answer', { network: true }, [], []],
-  ] as [string, FakeAnswer, unknown[], string[]][])(
+    ['HTTP 500', { http: 500 }, []],
+    ['HTTP 404', { http: 404 }, []],
+    ['no answer', { network: true }, []],
+  ] as [string, FakeAnswer, unknown[]][])(
     'keeps the bubbles after %s of a reload',
     async (_label, answer, alerts) => {
       const t = await openThread();
@@ -92,9 +92,26 @@ describe('thread load', () => {
       await t.vm.getmessages();
       expect(t.vm.messages).toHaveLength(2);
       expect(t.ui.alerts).toEqual(alerts);
+      expect(t.ui.toasts).toEqual([]);
       expect(t.ui.busyVisible).toBe(false);
     },
   );
+
+  it.each([
+    ['the first load', 'build'],
+    ['a reload that a push starts', 'push'],
+  ])('says nothing when %s meets HTTP 500', async (_label, how) => {
+    const t = await openThread(how === 'build' ? { http: 500 } : undefined);
+    if (how === 'push') {
+      t.server.on('getConversation', { http: 500 });
+      t.push.deliver({ message: 'You have a new message' });
+      await settle(30);
+      expect(t.server.callsTo('getConversation')).toHaveLength(2);
+    }
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.busyVisible).toBe(false);
+  });
 
   it('drops the answer of a reload that a later reload has overtaken', async () => {
     const t = await openThread();

@@ -8,7 +8,7 @@ import { unsafe } from '../shell/shared/sanitize';
 import { takeUnreadMessages } from '../shell/shared/unread';
 import { reloadOnMessagePush } from './calls';
 import { getConversation, sendMessage as postMessage, type MessageRecord } from './messaging-api';
-import { isOne, keyRows, messageToSend, nameOf, text } from './rows';
+import { isOne, keyRows, messageToSend, nameOf, text, wroteAnonymously } from './rows';
 
 export const MAX_MESSAGE = 1500;
 
@@ -57,7 +57,7 @@ export function conversationCtrl(ctx: ScreenContext) {
 
   // An answer sent after one of the user's own anonymous messages stays anonymous even when the
   // other user's reply came last: sending it named would unmask the writer.
-  let wroteAnonymously = false;
+  let wrote = false;
 
   function bubble(m: MessageRecord): Bubble {
     const rtime = dhmFilter(m.created_at)[0];
@@ -74,9 +74,11 @@ export function conversationCtrl(ctx: ScreenContext) {
   async function getmessages(id: string = eventId): Promise<void> {
     const overlay = vm.firstLoad;
     vm.firstLoad = false;
+    // a load tells a refusal only: one that a push started fails for nothing the user did
     const answer = await callApi(ctx, () => getConversation(ctx.api, id, otherUserId), {
       overlay,
       testStatus: true,
+      serverError: 'none',
       current: loads.next(),
     });
     if (!answer) return;
@@ -85,11 +87,8 @@ export function conversationCtrl(ctx: ScreenContext) {
       return;
     }
     if (answer.content.length > 0) {
-      for (const m of answer.content) {
-        vm.annonymous = m.annonymous;
-        if (String(m.from_user) !== String(otherUserId) && isOne(m.annonymous))
-          wroteAnonymously = true;
-      }
+      for (const m of answer.content) vm.annonymous = m.annonymous;
+      if (wroteAnonymously(answer.content, otherUserId)) wrote = true;
       vm.messages = keyRows(answer.content.map(bubble), (b) => b.key);
       vm.scrollEnds++;
     }
@@ -112,7 +111,7 @@ export function conversationCtrl(ctx: ScreenContext) {
           user_to: otherUserId,
           message,
           event_id: eventId,
-          annonymous: isOne(vm.annonymous) || wroteAnonymously,
+          annonymous: isOne(vm.annonymous) || wrote,
         }),
       { testStatus: true, failLoudly: true, serverError: 'toast' },
     );

@@ -16,9 +16,13 @@ const ROWS = [
   }),
 ];
 
+/** The conversation of event 5 with user 42 as the signed-in user (1) sees it. */
+const THREAD_OF_11 = [message(10, { from_user: 1, to_user: 42 }), ROWS[0]];
+
 async function openInbox(answer: FakeAnswer = { status: 1, content: ROWS }) {
   const t = messagingContext('tabs.messages', {
     getMessages: answer,
+    getConversation: { status: 1, content: THREAD_OF_11 },
     sendMessage: { status: 1 },
     deleteMessage: { status: 1 },
   });
@@ -130,6 +134,49 @@ describe('inbox reply', () => {
   });
 
   it.each([
+    ['the user wrote named', THREAD_OF_11, false],
+    [
+      'the user wrote anonymously first',
+      [message(10, { from_user: 1, to_user: 42, annonymous: 1 }), ROWS[0]],
+      true,
+    ],
+    [
+      'the user’s anonymous message came last',
+      [ROWS[0], message(13, { from_user: 1, to_user: 42, annonymous: '1' })],
+      true,
+    ],
+    ['the other user’s last message went anonymously', [message(14, { annonymous: 1 })], true],
+  ] as [string, Record<string, unknown>[], boolean][])(
+    'a reply to a named message reads the conversation first; %s: the rule of the thread',
+    async (_label, thread, anonymous) => {
+      const t = await openInbox();
+      t.server.on('getConversation', { status: 1, content: thread });
+      const row = t.vm.messages[0];
+      t.vm.replyMessage(row.from_user, row.event_id, row.id, row.annonymous);
+      t.vm.data.message = 'Still there?';
+      await popup(t).tap('Send');
+      await settle(30);
+      const [asked] = t.server.callsTo('getConversation');
+      expect(asked.members).toEqual({ event_id: 5, other_user_id: 42, _token: 'tok' });
+      expect(t.server.callsTo('sendMessage')[0].members).toMatchObject({
+        user_to: 42,
+        message_id: 11,
+        annonymous: anonymous,
+      });
+      expect(t.ui.busyLog).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
+    },
+  );
+
+  it('a reply to an anonymous message goes anonymously without reading the conversation', async () => {
+    const t = await openInbox();
+    t.vm.replyMessage(1000777, 9, 12, '1');
+    t.vm.data.message = 'Thanks';
+    await popup(t).tap('Send');
+    expect(t.server.callsTo('getConversation')).toEqual([]);
+    expect(t.server.callsTo('sendMessage')[0].members.annonymous).toBe(true);
+  });
+
+  it.each([
     ['an empty field', '', true],
     ['white space', '   ', true],
     ['the text "undefined"', 'undefined', false],
@@ -144,20 +191,26 @@ describe('inbox reply', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0 }, 'Failed'],
-    ['HTTP 500', { http: 500 }, 'Internal Server Error'],
-    ['no answer', { network: true }, 'Failed'],
-  ] as [string, FakeAnswer, string][])(
-    'keeps the popup and its text after %s, tells the user and changes nothing',
-    async (_label, answer, told) => {
+    ['sendMessage', 'a refusal', { status: 0 }, 'Failed'],
+    ['sendMessage', 'HTTP 500', { http: 500 }, 'Internal Server Error'],
+    ['sendMessage', 'no answer', { network: true }, 'Failed'],
+    // without the conversation the anonymity of the reply is unknown: none goes
+    ['getConversation', 'a refusal', { status: 0 }, 'Failed'],
+    ['getConversation', 'a content that is not a list', { status: 1, content: 'none' }, 'Failed'],
+    ['getConversation', 'HTTP 500', { http: 500 }, 'Internal Server Error'],
+    ['getConversation', 'no answer', { network: true }, 'Failed'],
+  ] as [string, string, FakeAnswer, string][])(
+    'keeps the popup and its text after %s meets %s, tells the user and changes nothing',
+    async (endpoint, _label, answer, told) => {
       const t = await openInbox();
-      t.server.on('sendMessage', answer);
+      t.server.on(endpoint, answer);
       t.vm.replyMessage(42, 5, 11, 0);
       t.vm.data.message = 'See you';
       await popup(t).tap('Send');
       expect(popup(t).open).toBe(true);
       expect(t.vm.data.message).toBe('See you');
       expect(t.ui.alerts.map((a) => a.text)).toEqual([told]);
+      expect(t.server.callsTo('sendMessage')).toHaveLength(endpoint === 'sendMessage' ? 1 : 0);
       expect(t.server.callsTo('getMessages')).toHaveLength(1);
       expect(t.ui.busyVisible).toBe(false);
     },

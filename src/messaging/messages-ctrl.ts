@@ -5,11 +5,14 @@ import type { PopupHandle } from '../ui/types';
 import { createListLoad } from './list-load';
 import {
   deleteMessage as postDelete,
+  getConversation,
   getMessages as fetchMessages,
   sendMessage as sendReply,
   type MessageRecord,
 } from './messaging-api';
+import type { StatusAnswer } from '../shell/server/answers';
 import {
+  answersAnonymously,
   isOne,
   keyRows,
   messageToSend,
@@ -126,14 +129,24 @@ export function messagesCtrl(ctx: ScreenContext) {
       if (!(await guardOrLogin(ctx))) return true;
       const answer = await callApi(
         ctx,
-        () =>
-          sendReply(ctx.api, {
+        async (): Promise<StatusAnswer> => {
+          let anonymous = isOne(annonymous);
+          if (!anonymous) {
+            // The conversation's rule needs what the user wrote in it, which the inbox does not
+            // list: it holds only what the user received.
+            const thread = await getConversation(ctx.api, eventId, fromUser);
+            // unknown, the rule sends nothing: told as a refusal
+            if (!thread.content) return {};
+            anonymous = answersAnonymously(thread.content, fromUser);
+          }
+          return sendReply(ctx.api, {
             user_to: fromUser,
             message,
             event_id: eventId,
             message_id: id,
-            annonymous: isOne(annonymous),
-          }),
+            annonymous: anonymous,
+          });
+        },
         { overlay: true, testStatus: true, failLoudly: true },
       );
       const done = answer !== null;

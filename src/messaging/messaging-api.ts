@@ -63,11 +63,11 @@ export function getConversations(api: ApiClient): Promise<MessagingList<Conversa
   return list(api.post('getConversations', { _token: api.token() }));
 }
 
-/** The thread of one event with one other user (the route's text ids). */
+/** The thread of one event with one other user (the route's text ids, or a message's own). */
 export function getConversation(
   api: ApiClient,
-  eventId: string,
-  otherUserId: string,
+  eventId: number | string,
+  otherUserId: number | string,
 ): Promise<MessagingList<MessageRecord>> {
   return list(
     api.post('getConversation', {

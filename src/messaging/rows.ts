@@ -21,6 +21,29 @@ export function isOne(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
 
+/** What the anonymity rule of a conversation reads of each of its messages. */
+interface Written {
+  from_user?: unknown;
+  annonymous?: unknown;
+}
+
+/**
+ * The user wrote anonymously in a conversation (a message of theirs, not the other user's, went
+ * anonymously): their answers in it stay anonymous, or a named one would unmask them.
+ */
+export function wroteAnonymously(messages: readonly Written[], otherUserId: unknown): boolean {
+  return messages.some((m) => String(m.from_user) !== String(otherUserId) && isOne(m.annonymous));
+}
+
+/**
+ * Whether an answer in a conversation (its messages in order) goes anonymously: as its last
+ * message went, and always once the user wrote anonymously in it.
+ */
+export function answersAnonymously(messages: readonly Written[], otherUserId: unknown): boolean {
+  const last = messages[messages.length - 1];
+  return (last !== undefined && isOne(last.annonymous)) || wroteAnonymously(messages, otherUserId);
+}
+
 /**
  * The name of a row's writer; the last name only where the first one is missing. An id is never
  * shown in place of a name.

@@ -116,6 +116,41 @@ test('a search that finds nothing says "No Events", written as it is', async ({ 
   await expect(cards(page)).toHaveCount(0);
 });
 
+test('a catalogue that a pull brings back filters the pulled list: no card twice, the marked filter its own', async ({
+  page,
+}) => {
+  // the start gets no catalogue; the pull's comes back after the plain feed would have answered
+  let catalogue: 'failing' | 'slow' = 'failing';
+  await page.route('**/public/api/getCategories', async (route) => {
+    if (catalogue === 'failing') return route.fulfill({ status: 500, json: { status: 0 } });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  expect(await lastFeedRequest(page)).toMatchObject({ parentCategory: '', results_from: 0 });
+
+  catalogue = 'slow';
+  const before = (await lastRequests(page.request, 'getEvents')).length;
+  await page
+    .locator('ion-refresher')
+    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  const criminal = page.locator('.km-parents .km-chip', { hasText: 'Criminal' });
+  await expect(criminal).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page).first()).toBeVisible();
+  // the default parent's choice has long been made
+  await page.waitForTimeout(500);
+
+  // to the end of the list: each page asked once, all of the marked parent
+  const shown = await readCards(page);
+  const asked = (await lastRequests(page.request, 'getEvents')).slice(before);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.map((r) => r.results_from)).toEqual(asked.map((_r, i) => i * 20));
+  for (const r of asked) expect(r.parentCategory).toBe('Criminal');
+  for (const card of shown) expect(card.category).toContain('Criminal /');
+  await expect(criminal).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('a card opens its event page', async ({ page }) => {
   await signIn(page);
   await cards(page).first().click();

@@ -25,6 +25,14 @@ async function openConversations(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
+/** Opens the demo user's thread with Tiago, of two messages. */
+async function openTiago(page: Page): Promise<void> {
+  await signIn(page);
+  await openConversations(page);
+  await row(page, 'Tiago').click();
+  await expect(bubbles(page)).toHaveCount(2);
+}
+
 async function answer(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await page.getByTestId('thread-send').click();
@@ -130,10 +138,7 @@ test('a refused answer keeps its text and says so; the next try goes through', a
   page,
   request,
 }) => {
-  await signIn(page);
-  await openConversations(page);
-  await row(page, 'Tiago').click();
-  await expect(bubbles(page)).toHaveCount(2);
+  await openTiago(page);
 
   await fault(request, 'sendMessage', 'status0', { times: 1 });
   const text = 'Is the reward still on next week?';
@@ -148,6 +153,28 @@ test('a refused answer keeps its text and says so; the next try goes through', a
   await expect(bubbles(page)).toHaveCount(3);
   await expect(bubbles(page).last()).toContainText(text);
   await expect(field(page)).toHaveValue('');
+});
+
+test('a thread reload that meets HTTP 500 says nothing and keeps the bubbles; the next one shows all', async ({
+  page,
+  request,
+}) => {
+  await openTiago(page);
+
+  // the answer goes through; the reload after it fails on the server
+  await fault(request, 'getConversation', 'http500', { times: 1 });
+  const reload = page.waitForResponse('**/public/api/getConversation');
+  await answer(page, 'I can bring it tomorrow.');
+  expect((await reload).status()).toBe(500);
+  await expect(field(page)).toHaveValue('');
+  // what the answer would have shown by now
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await expect(page.locator('.km-popup, ion-toast')).toHaveCount(0);
+  await expect(bubbles(page)).toHaveCount(2);
+  await expectUsable(page);
+
+  await answer(page, 'Around noon.');
+  await expect(bubbles(page)).toHaveCount(4);
 });
 
 test('the inbox: expand, reply (refused first, then sent) and delete', async ({

@@ -1,5 +1,6 @@
+import { truncateSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectUsable, fault, lastRequests, resetServer, signIn } from './helpers';
 
 const PICTURE = fileURLToPath(new URL('../fixtures/street.jpg', import.meta.url));
@@ -102,4 +103,50 @@ test('a failed upload says so, drops the picture and publishes nothing', async (
   await expect(page.getByPlaceholder('i.e stolen iphone')).toHaveValue('Lost keys near Rossio');
   await expect(page.getByRole('button', { name: 'SEND' })).toBeEnabled();
   await expectUsable(page);
+});
+
+test('an upload that fails in any way says so, and the form publishes nothing without the file', async ({
+  page,
+}, testInfo) => {
+  await fillWithPicture(page, 'Scooter taken at Rossio');
+  const dialog = page.getByRole('dialog', { name: 'Kelmora News' });
+  const preview = page.locator('.km-publish-preview');
+
+  // a long video goes up unchanged in a browser, and the server's size limit refuses it
+  await page.getByRole('button', { name: 'Image/Video' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Choose Video from library' }).click();
+  const long = testInfo.outputPath('long.mp4');
+  writeFileSync(long, '');
+  truncateSync(long, 51 * 1024 * 1024);
+  await (await chooser).setFiles(long);
+  await expect(preview.locator('video')).toBeAttached();
+  await page.getByRole('button', { name: 'SEND' }).click();
+  await expect(dialog).toContainText('The file is too large to send. Please choose a smaller one.');
+  await expectUsable(page);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(preview).toHaveCount(0);
+
+  // the failures the server's own words do not explain
+  for (const fail of [
+    (route: Route) => route.fulfill({ status: 404, body: 'Not Found' }),
+    (route: Route) => route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }),
+    (route: Route) => route.abort('connectionreset'),
+  ]) {
+    await page.route('**/public/api/upload', fail);
+    await page.getByRole('button', { name: 'Image/Video' }).click();
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Choose Photo from library' }).click();
+    await (await again).setFiles(PICTURE);
+    await expect(preview.locator('img')).toBeVisible();
+    await page.getByRole('button', { name: 'SEND' }).click();
+    await expect(dialog).toContainText('Failed');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(preview).toHaveCount(0);
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await page.unroute('**/public/api/upload');
+  }
+  expect(await lastRequests(page.request, 'addEvent')).toEqual([]);
+  await expect(page.getByPlaceholder('i.e stolen iphone')).toHaveValue('Scooter taken at Rossio');
+  await expect(page.getByRole('button', { name: 'SEND' })).toBeEnabled();
 });

@@ -11,6 +11,9 @@ const own = {
   too_many_attempts: 'Too many attempts. Please wait a while and try again.',
   language_not_applied:
     'The language could not be changed. Please check your connection and try again.',
+  file_too_large: 'The file is too large to send. Please choose a smaller one.',
+  video_not_prepared:
+    'This video cannot be prepared for sending. Send the event without it, or choose a shorter video.',
 
   // The ad form's checks
   ad_pick_center: 'Pick the exposure center from the suggestions.',

@@ -9,6 +9,9 @@ const own: OwnTable = {
   too_many_attempts: 'Demasiados intentos. Espera un rato e inténtalo de nuevo.',
   language_not_applied:
     'No se ha podido cambiar el idioma. Comprueba tu conexión e inténtalo de nuevo.',
+  file_too_large: 'El archivo es demasiado grande para enviarlo. Elige uno más pequeño.',
+  video_not_prepared:
+    'No se puede preparar este vídeo para enviarlo. Envía el evento sin él o elige un vídeo más corto.',
 
   ad_pick_center: 'Elige el centro de difusión entre las sugerencias.',
   ad_link_rule: 'Introduce una dirección web que empiece por http:// o https://',

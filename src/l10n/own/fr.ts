@@ -7,6 +7,9 @@ const own: OwnTable = {
   vk_unreachable: 'Impossible de joindre VK. Vérifiez votre connexion et réessayez.',
   too_many_attempts: 'Trop de tentatives. Patientez un moment, puis réessayez.',
   language_not_applied: 'Impossible de changer de langue. Vérifiez votre connexion et réessayez.',
+  file_too_large: 'Le fichier est trop volumineux pour être envoyé. Choisissez-en un plus petit.',
+  video_not_prepared:
+    "Impossible de préparer cette vidéo pour l'envoi. Envoyez l'événement sans elle ou choisissez une vidéo plus courte.",
 
   ad_pick_center: 'Choisissez le centre de diffusion parmi les suggestions.',
   ad_link_rule: 'Saisissez une adresse web qui commence par http:// ou https://',

@@ -8,6 +8,9 @@ const own: OwnTable = {
   vk_unreachable: 'Não foi possível conectar ao VK. Verifique sua conexão e tente novamente.',
   too_many_attempts: 'Muitas tentativas. Aguarde um pouco e tente novamente.',
   language_not_applied: 'Não foi possível mudar o idioma. Verifique sua conexão e tente novamente.',
+  file_too_large: 'O arquivo é grande demais para ser enviado. Escolha um menor.',
+  video_not_prepared:
+    'Não é possível preparar este vídeo para envio. Envie o evento sem ele ou escolha um vídeo mais curto.',
 
   ad_pick_center: 'Escolha o centro de exibição entre as sugestões.',
   ad_link_rule: 'Digite um endereço da web que comece com http:// ou https://',

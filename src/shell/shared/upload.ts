@@ -1,5 +1,6 @@
 import type { LocalFiles } from '../../platform/local-files';
 import { baseName } from '../../platform/local-files';
+import { ownText } from '../../l10n';
 import { ApiFailure, type ApiClient, type UploadProgress } from '../server/api';
 import { callApi, showRefusal, type ErrorTableDeps } from '../server/call-path';
 
@@ -62,14 +63,15 @@ export interface UploadOptions {
   overlay?: boolean;
   /** False once the screen that asked no longer wants the answer (see `callApi`). */
   current?: () => boolean;
-  /** Every failure is told, also those the error table leaves untold (see `callApi`). */
-  failLoudly?: boolean;
 }
 
+const TOO_LARGE = Symbol('too large');
+
 /**
- * Uploads a local file through the error table: resolves with the stored file's address, or
- * null when the upload failed, the answer named no address (told as a refusal) or the file could
- * not be read (told as no answer).
+ * Uploads a local file and tells every way it can fail, so that no one sends a form believing
+ * the file went with it: HTTP 500 as the error table says, a file that the server finds too large
+ * (HTTP 413) as such, and no answer, any other failure or an answer without an address as
+ * "Failed". Resolves with the stored file's address, or null when no file was stored.
  */
 export async function uploadFile(
   deps: UploadDeps,
@@ -86,15 +88,25 @@ export async function uploadFile(
         // a file that is gone fails like an upload that got no answer
         throw new ApiFailure(0);
       }
-      return upload(
-        deps.api,
-        { type: opts.type, localUrl: opts.localUrl, name: file.name, bytes: file.bytes },
-        onProgress,
-      );
+      try {
+        return await upload(
+          deps.api,
+          { type: opts.type, localUrl: opts.localUrl, name: file.name, bytes: file.bytes },
+          onProgress,
+        );
+      } catch (err) {
+        // the server read the request and refused the file for its size: a refusal with a reason
+        if (err instanceof ApiFailure && err.status === 413) return TOO_LARGE;
+        throw err;
+      }
     },
-    { overlay: opts.overlay, current: opts.current, failLoudly: opts.failLoudly },
+    { overlay: opts.overlay, current: opts.current, failLoudly: true },
   );
   if (!answer) return null;
+  if (answer === TOO_LARGE) {
+    void deps.ui.alert(deps.t('App_Name'), ownText('file_too_large'));
+    return null;
+  }
   if (!answer.content) {
     showRefusal(deps);
     return null;
