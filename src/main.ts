@@ -29,6 +29,7 @@ import { popupLayouts } from './app/popups';
 import { STORED } from './shell/shared/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
 import { resetLinkParams } from './accounts/reset-link';
+import { askCatalogueAtStart, endCatalogueStart } from './shell/shared/catalogue';
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');
@@ -55,6 +56,17 @@ async function start(): Promise<void> {
   const storage = native
     ? (await import('./platform/phone-storage')).createPhoneStorage()
     : createBrowserStorage();
+  // the server is known with the settings: the first screen's catalogue is asked at once
+  const apiReady = settingsReady.then((s) => {
+    const client = new ApiClient({
+      storage,
+      serverRoot: s.serverRoot,
+      baseUrl: () => appState.baseUrl,
+    });
+    askCatalogueAtStart(client);
+    return client;
+  });
+  apiReady.catch(() => undefined);
   await storage.load();
   const sessionToken = storage.read(STORED.session_token);
   // the start screen's code comes while the rest of the start goes on
@@ -68,11 +80,7 @@ async function start(): Promise<void> {
   const languageReady = switchStartLanguage(device, storage);
 
   const router = createAppRouter(startUrl(sessionToken), LAYOUTS);
-  const api = new ApiClient({
-    storage,
-    serverRoot: settings.serverRoot,
-    baseUrl: () => appState.baseUrl,
-  });
+  const api = await apiReady;
   // the framework's buttons and screen-reader names in the UI language
   setUiWords(ownText);
   const ui = createAppUi(popupLayouts);
@@ -131,6 +139,8 @@ async function start(): Promise<void> {
 
   await Promise.all([router.isReady(), languageReady]);
   app.mount('#app');
+  // the first screen has taken the start's catalogue, if it loads one
+  endCatalogueStart();
 }
 
 start().catch((err: unknown) => {

@@ -48,11 +48,15 @@ type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown;
 export const START_SETTLE_MS = 2000;
 let settled: Promise<void> | undefined;
 let settle: () => void = () => undefined;
+let hasSettled = false;
 
 function whenSettled(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
-    settle = resolve;
-    const wait = () => setTimeout(resolve, START_SETTLE_MS);
+    settle = () => {
+      hasSettled = true;
+      resolve();
+    };
+    const wait = () => setTimeout(settle, START_SETTLE_MS);
     if (typeof document === 'undefined' || document.readyState === 'complete') wait();
     else window.addEventListener('load', wait, { once: true });
   });
@@ -66,6 +70,11 @@ function whenSettled(): Promise<void> {
 export function startShown(): void {
   void whenSettled();
   settle();
+}
+
+/** Whether the start has settled: what `afterStart` runs may be done at once. */
+export function startSettled(): boolean {
+  return hasSettled;
 }
 
 /**
