@@ -5,7 +5,7 @@ import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
 import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/shell-records';
-import { askCatalogueAtStart, endCatalogueStart } from '../shell/shared/catalogue';
+import { askCatalogueAtStart, endCatalogueStart } from '../shell/shared/catalogue-request';
 import { homeCtrl } from './home-ctrl';
 
 const PARENTS: ParentCategoryRecord[] = [

@@ -2,9 +2,8 @@ import { toRaw } from 'vue';
 import { t } from '../../l10n';
 import type { ScreenContext } from '../context';
 import type { CatalogueAnswer, CategoryRecord, ParentCategoryRecord } from './shell-records';
-import { getCategories } from './shell-api';
+import { catalogueRequest, type ArrivedCatalogue } from './catalogue-request';
 import { appState } from '../state';
-import { arrivalOf } from '../../lib/arrival';
 
 /**
  * The category catalogue: parent categories and their sub-categories, loaded whole from the
@@ -16,45 +15,14 @@ type CatalogueDeps = Pick<ScreenContext, 'api' | 'appState'>;
 
 export type { CatalogueAnswer };
 
-/** A catalogue with the moment (on performance.now()'s clock) its answer arrived. */
-export type ArrivedCatalogue = CatalogueAnswer & { arrivedAt: number };
-
-function askCatalogue(api: ScreenContext['api']): Promise<ArrivedCatalogue> {
-  const sentAt = performance.now();
-  return getCategories(api).then((c) => ({
-    ...c,
-    arrivedAt: arrivalOf(api.fixed('getCategories'), sentAt),
-  }));
-}
-
-// The start's request, asked before the first screen is built, which that screen takes as its own.
-let startRequest: Promise<ArrivedCatalogue> | undefined;
-
-/**
- * Asks for the catalogue as soon as the server is known, ahead of the start's first screen: the
- * first load of a screen takes this request instead of asking again.
- */
-export function askCatalogueAtStart(api: ScreenContext['api']): void {
-  const asked = askCatalogue(api);
-  asked.catch(() => undefined); // met by the screen that takes it
-  startRequest = asked;
-}
-
-/** The start's first screen has been built: a later screen asks for a catalogue of its own. */
-export function endCatalogueStart(): void {
-  startRequest = undefined;
-}
-
 /**
  * Loads the catalogue, without overlay, and stores both lists, then `catReady`. Resolves with
  * the catalogue, or null when the load failed: nothing changes and nothing is shown.
  */
 export async function loadCatalogue(ctx: CatalogueDeps): Promise<ArrivedCatalogue | null> {
-  const asked = startRequest ?? askCatalogue(ctx.api);
-  startRequest = undefined;
   let catalogue: ArrivedCatalogue;
   try {
-    catalogue = await asked;
+    catalogue = await catalogueRequest(ctx.api);
   } catch {
     return null;
   }
