@@ -139,7 +139,11 @@ describe('EventList', () => {
     const events = items(60);
     const first = events[0].id as number;
     const w = await shown(events);
-    // the view and one more of it each way: the list's top 1100 px
+    // the first paint: the cards of a phone's screen (800 px), none beyond
+    expect(titles(w)).toEqual([0, 1, 2].map((i) => first + i));
+    expect(gaps(w)).toEqual([0, 57 * CARD_HEIGHT_GUESS]);
+    // a frame later, the view as laid out and one more of it each way: the list's top 1100 px
+    await frame();
     expect(titles(w)).toEqual([0, 1, 2, 3].map((i) => first + i));
     expect(gaps(w)).toEqual([0, 56 * CARD_HEIGHT_GUESS]);
 

@@ -92,4 +92,17 @@ export function afterStart(fn: () => void): void {
   });
 }
 
+/**
+ * Runs `fn` once the next frame has been painted, so that what that frame shows first (a card's
+ * text) is drawn without waiting for what `fn` brings (its pictures). Returns the cancel.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
