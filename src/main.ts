@@ -26,7 +26,7 @@ import { appState } from './shell/state';
 import { preloadState, startState, startUrl } from './shell/nav/states';
 import { LAYOUTS } from './app/screens';
 import { popupLayouts } from './app/popups';
-import { STORED } from './shell/shared/stored-entries';
+import { STORED } from './shell/server/stored-entries';
 import { refreshUnreadCounts } from './shell/shared/unread';
 import { resetLinkParams } from './accounts/reset-link';
 

@@ -1,5 +1,5 @@
 import { computed, inject } from 'vue';
-import { SERVICES } from '../context';
+import { SERVICES } from './context';
 
 /** The navigation bar's back button of a layout: shown when its tab has a screen to return to. */
 export function useBack() {
