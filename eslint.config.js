@@ -23,15 +23,9 @@ const roomZones = [
   { target: ['src/ui', 'src/platform'], from: 'src/shell' },
   // general machinery depends on nothing above it
   { target: 'src/lib', from: 'src', except: ['./lib'] },
-  // the server client stands alone in the shell: of the shared domain it reads only the
-  // session's records and the readers of its stored entries, which are plain data
-  { target: code('src/shell/server'), from: 'src/shell/nav' },
-  {
-    target: code('src/shell/server'),
-    from: 'src/shell/shared',
-    except: ['./shell-records.ts', './stored-entries.ts'],
-  },
-  { target: code('src/shell/server'), from: ['src/shell/*.ts'] },
+  // the server client stands alone in the shell: of the rest it reads only the records, which
+  // are plain data
+  { target: code('src/shell/server'), from: 'src/shell', except: ['./server', './records.ts'] },
   // navigation and the shared domain do not reach each other
   { target: code('src/shell/nav'), from: ['src/shell/server', 'src/shell/shared'] },
   { target: code('src/shell/shared'), from: 'src/shell/nav' },

@@ -4,7 +4,7 @@ import { ApiClient } from './shell/server/api';
 import { exceptionOverride } from './shell/server/uncaught-errors';
 import { preloadState, startState } from './shell/nav/states';
 import { askCatalogueAtStart } from './shell/shared/catalogue-request';
-import { STORED } from './shell/shared/stored-entries';
+import { STORED } from './shell/server/stored-entries';
 import { loadSettings, SettingsError } from './shell/settings';
 import { LAYOUTS } from './app/screens';
 

@@ -1,6 +1,6 @@
 import { ApiFailure, SessionEnded, type ApiClient } from '../shell/server/api';
 import { statusOf, type StatusAnswer } from '../shell/server/answers';
-import type { ChosenPlace, NamedLocation, SignUpDetailRecord } from '../shell/shared/shell-records';
+import type { ChosenPlace, NamedLocation, SignUpDetailRecord } from '../shell/records';
 
 /**
  * The account screens' requests: one function per endpoint, members in the order the server

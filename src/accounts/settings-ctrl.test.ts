@@ -1,8 +1,8 @@
-import { STORED } from '../shell/shared/stored-entries';
+import { STORED } from '../shell/server/stored-entries';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, type TestContextOptions } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import type { ChosenPlace } from '../shell/shared/shell-records';
+import type { ChosenPlace } from '../shell/records';
 import { switchLanguage, t as lookup } from '../l10n';
 import { settingsCtrl, type Slot } from './settings-ctrl';
 

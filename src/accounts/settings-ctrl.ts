@@ -1,11 +1,11 @@
-import { STORED } from '../shell/shared/stored-entries';
+import { STORED } from '../shell/server/stored-entries';
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { isDone } from '../shell/server/answers';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { markSignedOut } from '../shell/server/session';
 import { isPickedPlace } from '../platform/maps';
-import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/shared/shell-records';
+import type { ChosenPlace, LoginDetailRecord, NamedLocation } from '../shell/records';
 import {
   emptySlot,
   getSettings,

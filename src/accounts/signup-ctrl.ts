@@ -4,7 +4,7 @@ import { isPickedPlace, type ChosenPlace } from '../platform/maps';
 import { isDone } from '../shell/server/answers';
 import { callApi } from '../shell/server/call-path';
 import { showPrivacyPolicyPopup, showTermsPopup } from '../shell/shared/legal';
-import type { SignUpDetailRecord } from '../shell/shared/shell-records';
+import type { SignUpDetailRecord } from '../shell/records';
 import { register } from './account-api';
 import { facebookSignIn, profileText } from './facebook-sign-in';
 

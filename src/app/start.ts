@@ -26,7 +26,7 @@ import { appState } from '../shell/state';
 import { startUrl } from '../shell/nav/states';
 import { LAYOUTS } from './screens';
 import { popupLayouts } from './popups';
-import { STORED } from '../shell/shared/stored-entries';
+import { STORED } from '../shell/server/stored-entries';
 import { refreshUnreadCounts } from '../shell/shared/unread';
 import { resetLinkParams } from '../accounts/reset-link';
 import { endCatalogueStart } from '../shell/shared/catalogue-request';

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../shell/context';
 import { callApi, guardOrLogin } from '../shell/server/call-path';
 import { categoriesOf, firstCategory, firstParentCategory } from '../shell/shared/catalogue';
 import { showTermsPopup } from '../shell/shared/legal';
-import type { CategoryRecord } from '../shell/shared/shell-records';
+import type { CategoryRecord } from '../shell/records';
 import type { Maps } from '../platform/maps';
 import { createMedia, mediaFields, type MediaFields } from './media';
 import { addEvent as postEvent } from './publish-api';

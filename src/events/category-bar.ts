@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Timers } from '../shell/context';
 import { iconAddress } from '../shell/shared/category-icons';
-import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/shell-records';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { appState } from '../shell/state';
 
 export const DEFAULT_PARENT_DELAY_MS = 250;

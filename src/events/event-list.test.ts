@@ -3,7 +3,7 @@ import { shallowReactive } from 'vue';
 import { createTestContext, settle } from '../../tests/support/context';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import { anEvent } from '../../tests/support/events';
-import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/shell-records';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { appState } from '../shell/state';
 import { timeString } from '../shell/shared/relative-time';
 import { decorateEvent, showsReward, thumbOf } from './event-list';

@@ -4,7 +4,7 @@ import { aPage } from '../../tests/support/events';
 import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
 import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import type { CategoryRecord, ParentCategoryRecord } from '../shell/shared/shell-records';
+import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { askCatalogueAtStart, endCatalogueStart } from '../shell/shared/catalogue-request';
 import { homeCtrl } from './home-ctrl';
 

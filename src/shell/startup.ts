@@ -8,7 +8,7 @@ import type { Nav } from './nav/router';
 import { guardOrLogin } from './server/call-path';
 import type { SessionGuard } from './server/session';
 import { addresses, type DeploymentSettings } from './settings';
-import { STORED } from './shared/stored-entries';
+import { STORED } from './server/stored-entries';
 import { appGlobals, appState } from './state';
 
 export interface StartupDeps {

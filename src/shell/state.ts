@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CategoryRecord, ParentCategoryRecord } from './shared/shell-records';
+import type { CategoryRecord, ParentCategoryRecord } from './records';
 
 /** Fields that the views observe; every screen reads and writes them directly. */
 export interface AppState {

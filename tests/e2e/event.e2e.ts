@@ -59,6 +59,10 @@ test('from the feed: the event, its picture, map and comments; a comment; a mess
   const comments = eventPage.locator('.km-ev-comment');
   await expect(comments).toHaveCount(before);
   await expect(page.getByTestId('comments-count')).toHaveText(String(before));
+  // the label reads as its text table writes it, not in capitals
+  await expect(eventPage.locator('.km-ev-label').first()).toHaveText('Description:', {
+    useInnerText: true,
+  });
 
   // the picture and the map open in the Home tab's views; back builds the page anew
   const back = page.locator('.km-back:visible');

@@ -1,5 +1,5 @@
 import { createTestContext } from './context';
-import type { CategoryRecord, ParentCategoryRecord } from '../../src/shell/shared/shell-records';
+import type { CategoryRecord, ParentCategoryRecord } from '../../src/shell/records';
 import { addEventCtrl } from '../../src/events/add-event-ctrl';
 
 /** The publish screen under test: a signed-in user, a small catalogue, addEvent answering 1. */

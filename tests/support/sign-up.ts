@@ -1,5 +1,5 @@
 import type { ChosenPlace } from '../../src/platform/maps';
-import type { SignUpDetailRecord } from '../../src/shell/shared/shell-records';
+import type { SignUpDetailRecord } from '../../src/shell/records';
 
 /** A place as the place picker yields it: the sign-up's alert address. */
 export const ALERT_PLACE: ChosenPlace = {

@@ -60,7 +60,7 @@ describe('the doors between rooms', () => {
     [
       'the server client reads the session’s records',
       'src/shell/server/probe.ts',
-      "import '../shared/stored-entries';",
+      "import '../records';",
     ],
   ])('%s', async (_n, file, line) => {
     expect(await refused(file, line)).toEqual([]);

@@ -2,7 +2,7 @@ import type { AppStorage } from '../../platform/storage';
 import type { BusyOverlay } from '../../ui/types';
 import type { ApiAnswer } from './answers';
 import { ApiFailure, type ApiClient, type SessionRecovery } from './api';
-import { STORED } from '../shared/stored-entries';
+import { STORED } from './stored-entries';
 
 export interface LoginSuccess {
   status: number;

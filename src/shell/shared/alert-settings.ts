@@ -5,7 +5,7 @@ import type {
   NotifySettingsRecord,
   ReturnedLocation,
   SettingsRecord,
-} from './shell-records';
+} from '../records';
 
 /**
  * The alert settings: a radius with its unit and five favourite places, as `getSettings` returns

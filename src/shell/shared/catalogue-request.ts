@@ -1,7 +1,7 @@
 import { arrivalOf } from '../../lib/arrival';
 import type { ApiClient } from '../server/api';
 import { getCategories } from './shell-api';
-import type { CatalogueAnswer } from './shell-records';
+import type { CatalogueAnswer } from '../records';
 
 /** A catalogue with the moment (on performance.now()'s clock) its answer arrived. */
 export type ArrivedCatalogue = CatalogueAnswer & { arrivedAt: number };

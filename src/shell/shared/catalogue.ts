@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { t } from '../../l10n';
 import type { ScreenContext } from '../context';
-import type { CatalogueAnswer, CategoryRecord, ParentCategoryRecord } from './shell-records';
+import type { CatalogueAnswer, CategoryRecord, ParentCategoryRecord } from '../records';
 import { catalogueRequest, type ArrivedCatalogue } from './catalogue-request';
 import { appState } from '../state';
 

@@ -6,7 +6,7 @@ import type {
   ReturnedLocation,
   SettingsRecord,
   UnreadCountsRecord,
-} from './shell-records';
+} from '../records';
 
 /**
  * The shell's requests: one function per endpoint, members in the order the server expects, and

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../server/api';
 import { numberOf } from '../server/answers';
 import { appState } from '../state';
-import type { UnreadCountsRecord } from './shell-records';
+import type { UnreadCountsRecord } from '../records';
 import { getUnreadCount } from './shell-api';
 
 /**

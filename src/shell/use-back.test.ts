@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, onUpdated } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { RouterView } from 'vue-router';
-import { SERVICES, type Services } from '../context';
-import { createAppRouter, createNav } from './router';
-import { STATES, type ScreenLayouts } from './states';
+import { SERVICES, type Services } from './context';
+import { createAppRouter, createNav } from './nav/router';
+import { STATES, type ScreenLayouts } from './nav/states';
 import { useBack } from './use-back';
-import ViewOutlet from './ViewOutlet.vue';
+import ViewOutlet from './nav/ViewOutlet.vue';
 
 const outlet = (view: string | undefined, depth: number) => () =>
   h(RouterView, view ? { name: view } : null, {

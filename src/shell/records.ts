@@ -70,7 +70,7 @@ export type SettingsRecord = {
   locations: ReturnedLocation[];
 };
 
-export type { ChosenPlace } from '../../platform/maps';
+export type { ChosenPlace } from '../platform/maps';
 
 /** The credentials of the last successful login, kept for the silent re-login. */
 export interface LoginDetailRecord {

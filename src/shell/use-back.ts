@@ -1,6 +1,6 @@
 import { computed, inject } from 'vue';
 import { useRoute } from 'vue-router';
-import { SERVICES } from '../context';
+import { SERVICES } from './context';
 
 /**
  * The navigation bar's back button of a layout: shown when its tab has a screen to return to.

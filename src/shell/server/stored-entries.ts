@@ -1,6 +1,6 @@
 import { flagEntry, jsonEntry, textEntry } from '../../platform/storage';
-import { isRecord } from '../server/answers';
-import type { LoginDetailRecord, SignUpDetailRecord } from './shell-records';
+import { isRecord } from './answers';
+import type { LoginDetailRecord, SignUpDetailRecord } from '../records';
 
 type Members = Record<string, unknown>;
 
