@@ -6,6 +6,7 @@ import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import EventList from './EventList.vue';
 import { CARD_HEIGHT_GUESS } from '../lib/windowed-list';
+import { startShown } from '../lib/deferred';
 import { decorateEvent } from './event-list';
 import type { DecoratedEvent } from './event-records';
 
@@ -238,6 +239,11 @@ describe('EventList', () => {
     const loadMore = vi.fn().mockResolvedValue(undefined);
     const w = await shown(events, { more: true, loadMore });
     const loader = w.find('ion-infinite-scroll');
+    // Ionic's loader is defined once the start has shown
+    startShown();
+    await vi.waitFor(() => expect(customElements.get('ion-infinite-scroll')).toBeDefined(), {
+      timeout: 5000,
+    });
     expect((loader.element as HTMLElement & { threshold: string }).threshold).toBe('1%');
     expect(loader.find('ion-infinite-scroll-content').exists()).toBe(true);
     const complete = vi.spyOn(
