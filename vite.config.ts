@@ -9,7 +9,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
 import { OWN_ICONS } from './src/ui/icons';
-import { SESSION_START, statesShown } from './src/shell/nav/states';
+import { SESSION_START, STATES, statesShown } from './src/shell/nav/states';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -169,24 +169,82 @@ function precompress(): Plugin {
   };
 }
 
-// The screens of every start with a stored session (the tab shell and the home feed) are fetched
-// beside the first script rather than after it has run: their chunks and the chunks they import
-// are modulepreload links of index.html. The login screen, shown to a new install or after a
-// logout, is fetched by the start itself once the storage has told it which screen comes. The
-// settings file has no preload: WebKit never hands a fetch preload to fetch() and would read the
-// file twice.
-const START_SCREENS = new Set(
-  statesShown(SESSION_START).map((s) => join(process.cwd(), 'src/templates', `${s.layout}.vue`)),
-);
+// The app's code, which the page's first script hands over to, is fetched beside that script
+// rather than after it has run: its chunk and the chunks it imports are modulepreload links of
+// index.html. The start screens' code is not: which screen comes (the login, or the tab shell with
+// home) is known once the stored entries are read, and the first script fetches that screen's
+// code then. The settings file has no preload: WebKit never hands a fetch preload to fetch() and
+// would read the file twice; the first script asks for it at once instead.
+const APP_START = join(process.cwd(), 'src/app/start.ts');
+const ENTRY = join(process.cwd(), 'src/main.ts');
+
+// The app's start and every module it imports, but those of the first script (its own chunk
+// holds them), make one chunk: the start fetches one file, not a dozen pieces that it shares
+// with the screens' code. Ionic's Vue wrappers import every component file of Ionic; a component
+// that a screen loads itself (an import of its own, or a dynamic one) is left with that screen,
+// with what only it imports.
+const startModules = new Set<string>();
+
+// Likewise the code that a start with a stored session shows (the tab shell and home, with what
+// they import that the app's start does not hold) makes one chunk, but for what a screen outside
+// the tab shell (the login, sign-up and the like) imports too: they fetch none of it.
+const layoutFile = (layout: string) => join(process.cwd(), 'src/templates', `${layout}.vue`);
+const SESSION_LAYOUTS = statesShown(SESSION_START).map((s) => layoutFile(s.layout));
+const SIGNED_OUT_LAYOUTS = STATES.filter(
+  (s) => !s.tab && !SESSION_LAYOUTS.includes(layoutFile(s.layout)),
+).map((s) => layoutFile(s.layout));
+const sessionModules = new Set<string>();
+// Ionic's modules are placed by the start's rule above (its Vue wrappers reach every one)
+const IONIC = /node_modules[\\/]@ionic[\\/]/;
+const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+function startChunk(): Plugin {
+  return {
+    name: 'km-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (root: string, barrier: ReadonlySet<string> = new Set()): Set<string> => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id) || barrier.has(id)) return;
+          seen.add(id);
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep);
+        };
+        visit(root);
+        return seen;
+      };
+      const reached = closure(APP_START);
+      const screens = new Set(
+        [...reached].filter((id) => {
+          const info = this.getModuleInfo(id);
+          return (
+            IONIC_COMPONENT.test(id) &&
+            !!info &&
+            (info.dynamicImporters.length > 0 || info.importers.some((i) => !reached.has(i)))
+          );
+        }),
+      );
+      const first = closure(ENTRY);
+      startModules.clear();
+      for (const id of closure(APP_START, screens)) if (!first.has(id)) startModules.add(id);
+      const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
+      sessionModules.clear();
+      for (const layout of SESSION_LAYOUTS)
+        for (const id of closure(layout))
+          if (!first.has(id) && !startModules.has(id) && !signedOut.has(id) && !IONIC.test(id))
+            sessionModules.add(id);
+    },
+  };
+}
 
 type OutputChunk = Extract<
   NonNullable<IndexHtmlTransformContext['bundle']>[string],
   { type: 'chunk' }
 >;
 
-function preloadStartScreens(): Plugin {
+function preloadApp(): Plugin {
   return {
-    name: 'km-preload-start',
+    name: 'km-preload-app',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -194,17 +252,17 @@ function preloadStartScreens(): Plugin {
         const chunks = new Map<string, OutputChunk>();
         for (const out of Object.values(ctx.bundle ?? {}))
           if (out.type === 'chunk') chunks.set(out.fileName, out);
-        const starts = [...chunks.values()].filter((c) =>
-          START_SCREENS.has(c.facadeModuleId ?? ''),
-        );
-        if (starts.length !== START_SCREENS.size) throw new Error('a start screen has no chunk');
+        const start = [...chunks.values()].find((c) => c.moduleIds.includes(APP_START));
+        if (!start) throw new Error("the app's start has no chunk");
         const files = new Set<string>();
+        // the entry's own imports have their links already
+        const entry = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])]);
         const visit = (file: string) => {
-          if (files.has(file) || file === ctx.chunk?.fileName) return;
+          if (files.has(file) || entry.has(file)) return;
           files.add(file);
           for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
         };
-        for (const start of starts) visit(start.fileName);
+        visit(start.fileName);
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
@@ -229,7 +287,8 @@ export default defineConfig({
     }),
     iconSet(),
     precompress(),
-    preloadStartScreens(),
+    startChunk(),
+    preloadApp(),
     {
       name: 'km-csp',
       transformIndexHtml: (html: string) =>
@@ -245,6 +304,22 @@ export default defineConfig({
     // that loads later waits for no stylesheet of its own, and the start asks for one file
     cssCodeSplit: false,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'start',
+              test: (id: string) => startModules.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'session',
+              test: (id: string) => sessionModules.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => {
           return !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id);

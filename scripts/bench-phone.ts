@@ -35,9 +35,9 @@ const CARD_TITLE = '.km-card .km-title';
 const LOGIN_FORM = 'form .km-signin-primary';
 
 // The app's build set-up, without what only the app's own page has (the preload of its start
-// screens, its security policy, its icon files): the same Vue compiler options, target, tree
+// code, its security policy, its icon files): the same Vue compiler options, target, tree
 // shaking and compressed copies.
-const APP_ONLY = new Set(['km-preload-start', 'km-csp', 'km-icon-set']);
+const APP_ONLY = new Set(['km-preload-app', 'km-csp', 'km-icon-set']);
 
 async function buildFloor(outDir: string): Promise<void> {
   const loaded = await loadConfigFromFile(

@@ -1,34 +1,16 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import './ui/theme.css';
-import 'virtual:icon-images.css';
-import App from './App.vue';
-import { l10nPlugin, ownText } from './l10n';
-import { createBrowserDevice, inNativeShell, type Device } from './platform/device';
-import { isUnavailable } from './platform/facility';
+import { inNativeShell } from './platform/native-shell';
 import { createBrowserStorage } from './platform/storage';
-import { createMaps } from './platform/maps-factory';
-import { createAppUi } from './ui/app-ui';
-import { setUiWords } from './ui/ui-words';
 import { ApiClient } from './shell/server/api';
-import { Bus } from './shell/nav/bus';
-import { SERVICES, type Services } from './shell/context';
 import { exceptionOverride } from './shell/server/uncaught-errors';
-import { createAppRouter, createNav } from './shell/nav/router';
-import { LoginClient, createGuard, createSessionRecovery } from './shell/server/session';
-import { loadSettings, SettingsError } from './shell/settings';
-import { installLifecycle, runReadySequence, switchStartLanguage } from './shell/startup';
-import { appState } from './shell/state';
-import { preloadState, startState, startUrl } from './shell/nav/states';
-import { LAYOUTS } from './app/screens';
-import { popupLayouts } from './app/popups';
+import { preloadState, startState } from './shell/nav/states';
+import { askCatalogueAtStart } from './shell/shared/catalogue-request';
 import { STORED } from './shell/server/stored-entries';
-import { refreshUnreadCounts } from './shell/shared/unread';
-import { resetLinkParams } from './accounts/reset-link';
+import { loadSettings, SettingsError } from './shell/settings';
+import { LAYOUTS } from './app/screens';
+
+// The page's first script, kept small so that it runs at once: it sends what the start waits for
+// on (the settings file, the stored entries, the first screen's catalogue and code) while the
+// app's own code, fetched beside it, is still coming, then hands over to that code.
 
 function showStartError(message: string): void {
   const root = document.getElementById('app');
@@ -50,87 +32,27 @@ async function start(): Promise<void> {
   // the settings file and the stored entries are read side by side
   const settingsReady = loadSettings();
   settingsReady.catch(() => undefined); // its failure is met where it is awaited
+  const app = import('./app/start');
+  app.catch(() => undefined); // met below, once the storage has been read
   // the phone keeps its entries in the system's stores; the browser in its own
   const native = inNativeShell();
   const storage = native
     ? (await import('./platform/phone-storage')).createPhoneStorage()
     : createBrowserStorage();
-  await storage.load();
-  const sessionToken = storage.read(STORED.session_token);
-  // the start screen's code comes while the rest of the start goes on
-  preloadState(LAYOUTS, startState(sessionToken));
-  const settings = await settingsReady;
-  const device: Device = native
-    ? (await import('./platform/capacitor-device')).createCapacitorDevice()
-    : createBrowserDevice();
-  // the first render is in the start's language: its texts come before the mount (or English,
-  // when they do not come in time)
-  const languageReady = switchStartLanguage(device, storage);
-
-  const router = createAppRouter(startUrl(sessionToken), LAYOUTS);
-  const api = new ApiClient({
-    storage,
-    serverRoot: settings.serverRoot,
-    baseUrl: () => appState.baseUrl,
-  });
-  // the framework's buttons and screen-reader names in the UI language
-  setUiWords(ownText);
-  const ui = createAppUi(popupLayouts);
-  const loginClient = new LoginClient(api, storage);
-  const services: Services = {
-    api,
-    loginClient,
-    guard: createGuard({ client: loginClient, storage, overlay: ui.busy }),
-    nav: createNav(router, LAYOUTS),
-    ui,
-    storage,
-    device,
-    bus: new Bus(),
-    maps: createMaps(settings),
-    settings,
-  };
-
-  // an ended session is dealt with here once, whichever screen's request meets it
-  api.onSessionEnded(
-    createSessionRecovery({ storage, guard: services.guard, nav: services.nav, overlay: ui.busy }),
+  // the catalogue's address is the server root's, known with the settings: it goes at once, for
+  // the first screen to take (the app's own client follows the API address the start sets)
+  void settingsReady.then(
+    (s) =>
+      askCatalogueAtStart(
+        new ApiClient({ storage, serverRoot: s.serverRoot, baseUrl: () => undefined }),
+      ),
+    () => undefined,
   );
-
-  const app = createApp(App);
-  app.config.errorHandler = (err, _instance, info) => exceptionOverride(err, info);
-  window.addEventListener('error', (e) => {
-    e.preventDefault();
-    exceptionOverride(e.error ?? e.message, 'window');
-  });
-  window.addEventListener('unhandledrejection', (e) => {
-    e.preventDefault();
-    exceptionOverride(e.reason, 'promise');
-  });
-  app.use(IonicVue, { mode: 'md' }).use(router).use(l10nPlugin).provide(SERVICES, services);
-
-  // the tab shell's refresh of the badges, once for the whole run
-  services.bus.on('onResume', () => void refreshUnreadCounts(api));
-  // the phone's back button steps back within the tab like the navigation bar's, else leaves
-  if (!isUnavailable(device.backButton))
-    device.backButton.onPress(() =>
-      services.nav.canGoBack() ? services.nav.back() : device.exitApp(),
-    );
-  // the reset mail's address opens the phone's app at the password-reset screen
-  if (!isUnavailable(device.appLinks))
-    device.appLinks.onOpen((url) => {
-      const reset = resetLinkParams(url);
-      if (reset) services.nav.go('forgotPass', reset);
-    });
-  const deps = { ...services };
-  installLifecycle(deps);
-  // a device layer that fails to get ready still lets the app reach platformReady
-  void device
-    .ready()
-    .catch((err: unknown) => exceptionOverride(err, 'device ready'))
-    .then(() => runReadySequence(deps))
-    .catch((err: unknown) => exceptionOverride(err, 'ready sequence'));
-
-  await Promise.all([router.isReady(), languageReady]);
-  app.mount('#app');
+  await storage.load();
+  // the start screen's code comes while the rest of the start goes on
+  preloadState(LAYOUTS, startState(storage.read(STORED.session_token)));
+  const { startApp } = await app;
+  await startApp({ settingsReady, storage, native });
 }
 
 start().catch((err: unknown) => {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { startShown } from '../lib/deferred';
 import CategoryBar from './CategoryBar.vue';
 
 /** Reports nearness only when a test says so. */
@@ -50,7 +51,26 @@ function bar() {
   });
 }
 
+// The start's state is the module's: these run first, while the start has shown nothing.
+describe('the category bar during the start', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('holds every icon until the first screen has shown its content', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const w = bar();
+    await nextTick();
+    expect(drawn(w)).toEqual([false, false, false]);
+    startShown();
+    await vi.waitFor(() => expect(drawn(w)).toEqual([true, true, true]));
+  });
+});
+
 describe('the category bar', () => {
+  beforeAll(async () => {
+    startShown();
+    // the start's waiters come in a task of their own
+    await new Promise((r) => setTimeout(r, 0));
+  });
   afterEach(() => vi.unstubAllGlobals());
 
   it('draws a button icon once the row comes near it, and keeps it drawn', async () => {
@@ -75,7 +95,7 @@ describe('the category bar', () => {
     expect(drawn(w)).toEqual([false, false]);
   });
 
-  it('draws every icon at once where nearness cannot be told', () => {
+  it('draws every icon at once where nearness cannot be told', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     expect(drawn(bar())).toEqual([true, true, true]);
   });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { startShown } from '../lib/deferred';
 import { createTestContext } from '../../tests/support/context';
 import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
@@ -32,7 +33,32 @@ function card(
   });
 }
 
+// The start's state is the module's: this runs first, while the start has shown nothing.
+describe('a card of the start', () => {
+  it('is painted with its text first and gets its pictures, icons included, a frame later', async () => {
+    const w = card({
+      category: 'Stolen',
+      ad: { title: 'a', description: 'b', link: 'https://x.example' },
+    });
+    const pictures = () => [
+      ...w.findAll('img').map((i) => i.attributes('src') ?? ''),
+      ...w
+        .findAll('.km-cat .km-icon')
+        .map((m) => (m.element as HTMLElement).style.getPropertyValue('--km-f')),
+    ];
+    expect(w.find('.km-title').text()).not.toBe('');
+    expect(pictures()).toEqual(['', '', '', '', '']);
+    await vi.waitFor(() => expect(pictures().every((p) => p !== '')).toBe(true));
+    // once the start has shown its content, a card has them at once
+    startShown();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(card({}).find('.km-avatar').attributes('src')).not.toBeUndefined();
+  });
+});
+
 describe('EventCard', () => {
+  beforeAll(() => startShown());
+
   it.each([
     [
       'an ad with a link',

@@ -6,6 +6,7 @@ import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import EventList from './EventList.vue';
 import { CARD_HEIGHT_GUESS } from '../lib/windowed-list';
+import { startShown } from '../lib/deferred';
 import { decorateEvent } from './event-list';
 import type { DecoratedEvent } from './event-records';
 
@@ -139,7 +140,11 @@ describe('EventList', () => {
     const events = items(60);
     const first = events[0].id as number;
     const w = await shown(events);
-    // the view and one more of it each way: the list's top 1100 px
+    // the first paint: the cards of a phone's screen (800 px), none beyond
+    expect(titles(w)).toEqual([0, 1, 2].map((i) => first + i));
+    expect(gaps(w)).toEqual([0, 57 * CARD_HEIGHT_GUESS]);
+    // a frame later, the view as laid out and one more of it each way: the list's top 1100 px
+    await frame();
     expect(titles(w)).toEqual([0, 1, 2, 3].map((i) => first + i));
     expect(gaps(w)).toEqual([0, 56 * CARD_HEIGHT_GUESS]);
 
@@ -234,6 +239,11 @@ describe('EventList', () => {
     const loadMore = vi.fn().mockResolvedValue(undefined);
     const w = await shown(events, { more: true, loadMore });
     const loader = w.find('ion-infinite-scroll');
+    // Ionic's loader is defined once the start has shown
+    startShown();
+    await vi.waitFor(() => expect(customElements.get('ion-infinite-scroll')).toBeDefined(), {
+      timeout: 5000,
+    });
     expect((loader.element as HTMLElement & { threshold: string }).threshold).toBe('1%');
     expect(loader.find('ion-infinite-scroll-content').exists()).toBe(true);
     const complete = vi.spyOn(

@@ -107,20 +107,28 @@ export function createCategoryBar(
       else catagorySelected(index);
     },
     /**
-     * The catalogue's default parent: named at once, chosen (without a search) 250 ms later.
+     * The catalogue's default parent: named at once, chosen (without a search) 250 ms after the
+     * catalogue arrived (`arrivedAt`, on performance.now()'s clock), at once when that is past.
      * Resolves once it has been chosen, or at once when no parent has that name.
      */
-    applyDefaultParent(name: string | undefined): Promise<void> {
+    applyDefaultParent(name: string | undefined, arrivedAt = performance.now()): Promise<void> {
       fields().selectedPOption = name ?? '';
       const parents = appState.parentCategories ?? [];
       if (!name || !parents.some((p) => p.name === name)) return Promise.resolve();
+      const choose = () =>
+        parents.forEach((p, i) => {
+          if (p.name === name) chooseParent(i);
+        });
+      const wait = DEFAULT_PARENT_DELAY_MS - (performance.now() - arrivedAt);
+      if (wait <= 0) {
+        choose();
+        return Promise.resolve();
+      }
       return new Promise((resolve) => {
         const timer = deps.timers.setTimeout(() => {
-          parents.forEach((p, i) => {
-            if (p.name === name) chooseParent(i);
-          });
+          choose();
           resolve();
-        }, DEFAULT_PARENT_DELAY_MS);
+        }, wait);
         // a screen that goes first never chooses it, and its start waits no more
         deps.onDispose(() => deps.timers.clearTimeout(timer));
       });

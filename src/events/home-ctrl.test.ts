@@ -5,6 +5,7 @@ import { createFakeGeolocation } from '../../tests/support/fake-geolocation';
 import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
+import { askCatalogueAtStart, endCatalogueStart } from '../shell/shared/catalogue-request';
 import { homeCtrl } from './home-ctrl';
 
 const PARENTS: ParentCategoryRecord[] = [
@@ -31,7 +32,8 @@ interface Options {
   signedIn?: boolean;
 }
 
-function build(o: Options = {}) {
+/** The context of a home screen, with its server's answers, before the screen is built. */
+function prepare(o: Options = {}) {
   const t = createTestContext({
     secure: o.signedIn === false ? {} : { session_token: 'tok' },
   });
@@ -66,10 +68,14 @@ function build(o: Options = {}) {
   });
   t.server.on('getUnreadCount', { unreadMessageCount: 1, unreadCommentsCount: 2 });
   const catalogueHeld = o.catalogue === 'held' ? t.server.hold('getCategories') : undefined;
-  const vm = homeCtrl(t.ctx);
   const loads = () => t.server.callsTo('getEvents');
   const endpoints = () => t.server.calls.map((c) => c.endpoint);
-  return { ...t, vm, geo, push, loads, endpoints, catalogueHeld };
+  return { ...t, geo, push, loads, endpoints, catalogueHeld };
+}
+
+function build(o: Options = {}) {
+  const t = prepare(o);
+  return { ...t, vm: homeCtrl(t.ctx) };
 }
 
 const started = () => vi.advanceTimersByTimeAsync(1000);
@@ -272,6 +278,64 @@ describe('start', () => {
     expect(s.ui.busyVisible).toBe(false);
     await started();
     expect(s.loads()).toHaveLength(0);
+  });
+});
+
+describe('the catalogue asked by the start', () => {
+  afterEach(() => endCatalogueStart());
+
+  it.each([
+    // built before the wait is over: the parent comes when it ends
+    [100, 150],
+    // built after it: the parent is there before anything renders
+    [400, 0],
+  ])(
+    'a screen built %i ms after its arrival takes it, chooses its default parent 250 ms after that arrival (%i ms after the build) and loads once',
+    async (age, after) => {
+      const t = prepare();
+      askCatalogueAtStart(t.services.api);
+      await vi.advanceTimersByTimeAsync(age);
+      const vm = homeCtrl(t.ctx);
+      await vi.advanceTimersByTimeAsync(0);
+      if (after > 0) {
+        await vi.advanceTimersByTimeAsync(after - 1);
+        expect(vm.plainParent).toBe('all');
+        expect(t.loads()).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(vm.plainParent).toBe(0);
+      expect(vm.subButtons.map((b) => b.name)).toEqual(['Stolen', 'Robbery']);
+      await started();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.server.callsTo('getCategories')).toHaveLength(1);
+      expect(t.loads()).toHaveLength(1);
+      expect(t.loads()[0].members).toMatchObject({ parentCategory: 'Criminal', results_from: 0 });
+      expect(t.appState.catReady).toBe(true);
+    },
+  );
+
+  it('is taken once: a later screen asks for its own', async () => {
+    const t = prepare();
+    askCatalogueAtStart(t.services.api);
+    await vi.advanceTimersByTimeAsync(10);
+    homeCtrl(t.ctx);
+    await started();
+    t.dispose();
+    homeCtrl(t.ctx);
+    await started();
+    expect(t.server.callsTo('getCategories')).toHaveLength(2);
+  });
+
+  it('a failed one does not hold the feed, as a failed load of its own would not', async () => {
+    const t = prepare({ catalogue: 'fail' });
+    askCatalogueAtStart(t.services.api);
+    await vi.advanceTimersByTimeAsync(10);
+    const vm = homeCtrl(t.ctx);
+    await started();
+    expect(t.server.callsTo('getCategories')).toHaveLength(1);
+    expect(t.loads()).toHaveLength(1);
+    expect(t.loads()[0].members).toMatchObject({ parentCategory: '' });
+    expect(vm.events).toHaveLength(20);
   });
 });
 

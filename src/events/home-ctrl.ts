@@ -286,7 +286,7 @@ export function homeCtrl(ctx: ScreenContext) {
     catalogue = (async () => {
       const answer = await loadCatalogue(ctx);
       if (!ctx.alive()) return;
-      if (answer) await bar.applyDefaultParent(answer.defaultParentCategory);
+      if (answer) await bar.applyDefaultParent(answer.defaultParentCategory, answer.arrivedAt);
       start.catalogueReady();
     })();
     return catalogue;

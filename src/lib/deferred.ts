@@ -48,11 +48,15 @@ type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown;
 export const START_SETTLE_MS = 2000;
 let settled: Promise<void> | undefined;
 let settle: () => void = () => undefined;
+let hasSettled = false;
 
 function whenSettled(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
-    settle = resolve;
-    const wait = () => setTimeout(resolve, START_SETTLE_MS);
+    settle = () => {
+      hasSettled = true;
+      resolve();
+    };
+    const wait = () => setTimeout(settle, START_SETTLE_MS);
     if (typeof document === 'undefined' || document.readyState === 'complete') wait();
     else window.addEventListener('load', wait, { once: true });
   });
@@ -68,6 +72,11 @@ export function startShown(): void {
   settle();
 }
 
+/** Whether the start has settled: what `afterStart` runs may be done at once. */
+export function startSettled(): boolean {
+  return hasSettled;
+}
+
 /**
  * Runs `fn` in the first idle moment once the start has settled: once the first screen has shown
  * its content, or START_SETTLE_MS after the page's load if no screen has said so by then (the
@@ -81,6 +90,19 @@ export function afterStart(fn: () => void): void {
     if (idle) idle(fn, { timeout: 3000 });
     else setTimeout(fn, 0);
   });
+}
+
+/**
+ * Runs `fn` once the next frame has been painted, so that what that frame shows first (a card's
+ * text) is drawn without waiting for what `fn` brings (its pictures). Returns the cancel.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };

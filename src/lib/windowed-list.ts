@@ -11,6 +11,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue';
+import { afterPaint } from './deferred';
 
 /** The height a card is given until one has been measured. */
 export const CARD_HEIGHT_GUESS = 340;
@@ -101,7 +102,11 @@ export function useWindowedList<T extends object>(
 
   /** The visible band in px from the list's top, as last read; a phone screen until then. */
   let band = { top: 0, bottom: 800 };
-  const overscan = () => Math.max(band.bottom - band.top, 400);
+  // The list's first cards are painted without those beyond the view: the look-ahead, and the
+  // band as it is laid out, come once they have been.
+  let lookAhead = false;
+  let firstPaint: (() => void) | undefined;
+  const overscan = () => (lookAhead ? Math.max(band.bottom - band.top, 400) : 0);
 
   const span = shallowRef<CardSpan>(win.span(items(), band.top, band.bottom, overscan()));
   const shown = computed(() => items().slice(span.value.first, span.value.end));
@@ -113,6 +118,14 @@ export function useWindowedList<T extends object>(
   let frame = 0;
 
   function schedule(): void {
+    if (!lookAhead) {
+      if (items().length > 0)
+        firstPaint ??= afterPaint(() => {
+          lookAhead = true;
+          schedule();
+        });
+      return;
+    }
     if (!frame && active) frame = requestAnimationFrame(() => void update());
   }
 
@@ -227,6 +240,7 @@ export function useWindowedList<T extends object>(
 
   onBeforeUnmount(() => {
     gone = true;
+    firstPaint?.();
     scroller?.removeEventListener('scroll', schedule);
     sizes?.disconnect();
     if (frame) cancelAnimationFrame(frame);

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { t } from '../../l10n';
 import type { ScreenContext } from '../context';
 import type { CatalogueAnswer, CategoryRecord, ParentCategoryRecord } from '../records';
-import { getCategories } from './shell-api';
+import { catalogueRequest, type ArrivedCatalogue } from './catalogue-request';
 import { appState } from '../state';
 
 /**
@@ -19,10 +19,10 @@ export type { CatalogueAnswer };
  * Loads the catalogue, without overlay, and stores both lists, then `catReady`. Resolves with
  * the catalogue, or null when the load failed: nothing changes and nothing is shown.
  */
-export async function loadCatalogue(ctx: CatalogueDeps): Promise<CatalogueAnswer | null> {
-  let catalogue: CatalogueAnswer;
+export async function loadCatalogue(ctx: CatalogueDeps): Promise<ArrivedCatalogue | null> {
+  let catalogue: ArrivedCatalogue;
   try {
-    catalogue = await getCategories(ctx.api);
+    catalogue = await catalogueRequest(ctx.api);
   } catch {
     return null;
   }
