@@ -9,6 +9,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
 import { OWN_ICONS } from './src/ui/icons';
+import { SESSION_START, STATES, statesShown } from './src/shell/nav/states';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -183,6 +184,18 @@ const ENTRY = join(process.cwd(), 'src/main.ts');
 // that a screen loads itself (an import of its own, or a dynamic one) is left with that screen,
 // with what only it imports.
 const startModules = new Set<string>();
+
+// Likewise the code that a start with a stored session shows (the tab shell and home, with what
+// they import that the app's start does not hold) makes one chunk, but for what a screen outside
+// the tab shell (the login, sign-up and the like) imports too: they fetch none of it.
+const layoutFile = (layout: string) => join(process.cwd(), 'src/templates', `${layout}.vue`);
+const SESSION_LAYOUTS = statesShown(SESSION_START).map((s) => layoutFile(s.layout));
+const SIGNED_OUT_LAYOUTS = STATES.filter(
+  (s) => !s.tab && !SESSION_LAYOUTS.includes(layoutFile(s.layout)),
+).map((s) => layoutFile(s.layout));
+const sessionModules = new Set<string>();
+// Ionic's modules are placed by the start's rule above (its Vue wrappers reach every one)
+const IONIC = /node_modules[\\/]@ionic[\\/]/;
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 function startChunk(): Plugin {
@@ -214,6 +227,12 @@ function startChunk(): Plugin {
       const first = closure(ENTRY);
       startModules.clear();
       for (const id of closure(APP_START, screens)) if (!first.has(id)) startModules.add(id);
+      const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
+      sessionModules.clear();
+      for (const layout of SESSION_LAYOUTS)
+        for (const id of closure(layout))
+          if (!first.has(id) && !startModules.has(id) && !signedOut.has(id) && !IONIC.test(id))
+            sessionModules.add(id);
     },
   };
 }
@@ -291,6 +310,11 @@ export default defineConfig({
             {
               name: 'start',
               test: (id: string) => startModules.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'session',
+              test: (id: string) => sessionModules.has(id),
               includeDependenciesRecursively: false,
             },
           ],

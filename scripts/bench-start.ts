@@ -17,7 +17,7 @@ import { builtApp, median, signIn } from './bench-support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REPORTS = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : undefined;
-const TARGET = { performance: 90, accessibility: 95 };
+const TARGET = { performance: 90, accessibility: 100 };
 
 const distDir = builtApp();
 const work = mkdtempSync(join(tmpdir(), 'kelmora-bench-start-'));

@@ -6,6 +6,7 @@ import { anEvent } from '../../tests/support/events';
 import { createFakeMaps } from '../../tests/support/fake-maps';
 import EventList from './EventList.vue';
 import { CARD_HEIGHT_GUESS } from '../lib/windowed-list';
+import { startShown } from '../lib/deferred';
 import { decorateEvent } from './event-list';
 import type { DecoratedEvent } from './event-records';
 
@@ -97,11 +98,19 @@ function items(n: number, height = 300): DecoratedEvent[] {
   return list;
 }
 
+// Ionic's scroll area, defined as Ionic defines it once the start has shown; its scroll element
+// is the test's scroller.
+customElements.define(
+  'ion-content',
+  class extends HTMLElement {
+    getScrollElement(): Promise<HTMLElement> {
+      return Promise.resolve(scroller);
+    }
+  },
+);
+
 async function shown(events: DecoratedEvent[], props: Record<string, unknown> = {}) {
-  const content = document.createElement('ion-content') as HTMLElement & {
-    getScrollElement(): Promise<HTMLElement>;
-  };
-  content.getScrollElement = async () => scroller;
+  const content = document.createElement('ion-content');
   document.body.append(content);
   const w = mount(EventList, {
     props: { events, isLocationEnabled: true, ...props },
@@ -238,6 +247,11 @@ describe('EventList', () => {
     const loadMore = vi.fn().mockResolvedValue(undefined);
     const w = await shown(events, { more: true, loadMore });
     const loader = w.find('ion-infinite-scroll');
+    // Ionic's loader is defined once the start has shown
+    startShown();
+    await vi.waitFor(() => expect(customElements.get('ion-infinite-scroll')).toBeDefined(), {
+      timeout: 5000,
+    });
     expect((loader.element as HTMLElement & { threshold: string }).threshold).toBe('1%');
     expect(loader.find('ion-infinite-scroll-content').exists()).toBe(true);
     const complete = vi.spyOn(

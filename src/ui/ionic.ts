@@ -12,9 +12,12 @@ interface ElementModule {
   defineCustomElement(): void;
 }
 
+/** The look Ionic draws its elements in, on every platform. */
+export const IONIC_MODE = 'md';
+
 const setUp = lazy(async () => {
   const { initialize } = await import('@ionic/core/components');
-  initialize({ mode: 'md' });
+  initialize({ mode: IONIC_MODE });
   // the custom-elements build has no hydration, whose unhydrated elements Ionic would hide
   document.documentElement.classList.add('ion-ce');
 });
@@ -28,23 +31,17 @@ export async function defineIonic(...modules: Promise<ElementModule>[]): Promise
 /** True once the elements of every screen's frame are Ionic's. */
 export const frameDefined = ref(false);
 
-type ScrollArea = HTMLElement & {
-  componentOnReady(): Promise<unknown>;
-  getScrollElement(): Promise<HTMLElement>;
-};
+type ScrollArea = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /**
- * The frame's elements: the app, the scroll area with the list's loader, the bar's buttons and the
- * busy spinner. A scroll area that was scrolled before it became Ionic's keeps its place.
+ * The frame's elements: the app, the scroll area, the bar's buttons and the busy spinner. A scroll
+ * area that was scrolled before it became Ionic's keeps its place.
  */
 export const defineFrame = lazy(async () => {
   const [, app, content, ...rest] = await Promise.all([
     setUp(),
     import('@ionic/core/components/ion-app.js'),
     import('@ionic/core/components/ion-content.js'),
-    // the loader looks for its scroll area as it is defined: it comes after it
-    import('@ionic/core/components/ion-infinite-scroll.js'),
-    import('@ionic/core/components/ion-infinite-scroll-content.js'),
     import('@ionic/core/components/ion-buttons.js'),
     import('@ionic/core/components/ion-button.js'),
     import('@ionic/core/components/ion-spinner.js'),
@@ -56,9 +53,7 @@ export const defineFrame = lazy(async () => {
   content.defineCustomElement();
   await Promise.all(
     areas.map(async ([el, top]) => {
-      if (!top) return;
-      await el.componentOnReady();
-      (await el.getScrollElement()).scrollTop = top;
+      if (top) (await el.getScrollElement()).scrollTop = top;
     }),
   );
   for (const m of rest) m.defineCustomElement();
@@ -76,6 +71,5 @@ export function defineFrameSoon(): void {
  */
 export async function scrollElementOf(area: Element): Promise<HTMLElement> {
   await customElements.whenDefined('ion-content');
-  await (area as ScrollArea).componentOnReady();
   return (area as ScrollArea).getScrollElement();
 }

@@ -333,3 +333,42 @@ test('a position prompt nobody answers holds the first feed a moment only; its l
   });
   await expect(cards(page).first().locator('.km-distance')).toHaveText(/\d+\.\d km/);
 });
+
+test('a list scrolled to its end before its loader has come can be scrolled on to its next page once it is there', async ({
+  page,
+}) => {
+  // the loader's code is held back until the list has been scrolled to its end
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/ion-infinite-scroll[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  await page.locator('.km-parents .km-chip', { hasText: 'All' }).click();
+  await expect.poll(async () => (await lastFeedRequest(page)).parentCategory).toBe('');
+  await expect(cards(page).first()).toBeVisible();
+  const scroller = await listScroller(page);
+  const toTheEnd = () =>
+    scroller.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+  await expect.poll(toTheEnd).toBe(true);
+  await page.waitForTimeout(300);
+  const asked = () =>
+    lastRequests(page.request, 'getEvents').then((rs) =>
+      rs.filter((r) => r.parentCategory === '').map((r) => r.results_from),
+    );
+  expect(await asked()).not.toContain(20);
+
+  // the loader, once there, stands below the last card: the list scrolls on to it
+  release();
+  await expect(page.locator('ion-infinite-scroll-content')).toBeAttached();
+  await expect
+    .poll(async () => {
+      await toTheEnd();
+      return asked();
+    })
+    .toContain(20);
+});
