@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -14,6 +13,8 @@ import type { AppStorage } from '../platform/storage';
 import { createMaps } from '../platform/maps-factory';
 import { createAppUi } from '../ui/app-ui';
 import { setUiWords } from '../ui/ui-words';
+import { defineFrameSoon, IONIC_MODE } from '../ui/ionic';
+import { afterStart } from '../lib/deferred';
 import { ApiClient } from '../shell/server/api';
 import { Bus } from '../shell/nav/bus';
 import { SERVICES, type Services } from '../shell/context';
@@ -88,7 +89,7 @@ export async function startApp({ settingsReady, storage, native }: Boot): Promis
     e.preventDefault();
     exceptionOverride(e.reason, 'promise');
   });
-  app.use(IonicVue, { mode: 'md' }).use(router).use(l10nPlugin).provide(SERVICES, services);
+  app.use(router).use(l10nPlugin).provide(SERVICES, services);
 
   // the tab shell's refresh of the badges, once for the whole run
   services.bus.on('onResume', () => void refreshUnreadCounts(api));
@@ -113,7 +114,11 @@ export async function startApp({ settingsReady, storage, native }: Boot): Promis
     .catch((err: unknown) => exceptionOverride(err, 'ready sequence'));
 
   await Promise.all([router.isReady(), languageReady]);
+  // Ionic's elements are defined once the start has shown its content, their markup drawn as they
+  // draw it until then; the page has their mode from the start
+  document.documentElement.classList.add('ion-ce', IONIC_MODE);
   app.mount('#app');
+  afterStart(defineFrameSoon);
   // the first screen has taken the start's catalogue, if it loads one
   endCatalogueStart();
 }

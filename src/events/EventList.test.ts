@@ -98,11 +98,19 @@ function items(n: number, height = 300): DecoratedEvent[] {
   return list;
 }
 
+// Ionic's scroll area, defined as Ionic defines it once the start has shown; its scroll element
+// is the test's scroller.
+customElements.define(
+  'ion-content',
+  class extends HTMLElement {
+    getScrollElement(): Promise<HTMLElement> {
+      return Promise.resolve(scroller);
+    }
+  },
+);
+
 async function shown(events: DecoratedEvent[], props: Record<string, unknown> = {}) {
-  const content = document.createElement('ion-content') as HTMLElement & {
-    getScrollElement(): Promise<HTMLElement>;
-  };
-  content.getScrollElement = async () => scroller;
+  const content = document.createElement('ion-content');
   document.body.append(content);
   const w = mount(EventList, {
     props: { events, isLocationEnabled: true, ...props },

@@ -84,7 +84,7 @@ export interface WindowedList<T extends object> {
   shown: ComputedRef<T[]>;
   /** On each mounted card, with its item: measures the card as it is laid out. */
   vMeasured: Directive<HTMLElement, T>;
-  /** Follows the scroll of the list's scroll area, once that is at hand. */
+  /** Follows the scroll of the list's scroll area, once that is at hand; a later call moves it. */
   follow(scroller: HTMLElement): void;
 }
 
@@ -232,7 +232,8 @@ export function useWindowedList<T extends object>(
   };
 
   function follow(el: HTMLElement): void {
-    if (gone) return;
+    if (gone || el === scroller) return;
+    scroller?.removeEventListener('scroll', schedule);
     scroller = el;
     scroller.addEventListener('scroll', schedule, { passive: true });
     schedule();

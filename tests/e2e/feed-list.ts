@@ -3,14 +3,17 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // An event list mounts only the cards near the view; these read a list as a user sees it, by
 // scrolling through it.
 
+/** The scroll element of a screen's scroll area, once Ionic has made the area its own. */
+export async function scrollElementOf(area: Locator) {
+  return area.evaluateHandle(async (el) => {
+    await customElements.whenDefined('ion-content');
+    return (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+  });
+}
+
 /** The scroll element of the shown event list's screen. */
 export async function listScroller(page: Page) {
-  return page
-    .locator('ion-content:has(.km-list)')
-    .first()
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
+  return scrollElementOf(page.locator('ion-content:has(.km-list)').first());
 }
 
 /** Lets the list follow a scroll: its cards change in the next frame. */

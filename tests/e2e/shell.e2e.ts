@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, expectUsable, resetServer, signIn } from './helpers';
+import { scrollElementOf } from './feed-list';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -93,13 +94,7 @@ test('the feed keeps its place when the user comes back from an event', async ({
   await signIn(page);
   const cards = page.locator('.km-card');
   await expect(cards.first()).toBeVisible();
-  const scroller = async () =>
-    page
-      .locator('ion-content')
-      .first()
-      .evaluateHandle((el) =>
-        (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-      );
+  const scroller = () => scrollElementOf(page.locator('ion-content').first());
   await (await scroller()).evaluate((el) => el.scrollTo(0, 900));
   await page.waitForTimeout(200);
   await cards.nth(3).click();
