@@ -131,3 +131,27 @@ test('a pull during the start’s read of the settings: the loads after it ask t
   // the seed's alert radius
   await expect.poll(ranges).toEqual([...before, 10]);
 });
+
+test('ADD EVENT has the accent colour while Ionic’s button is not yet there, as it has once it is', async ({
+  browser,
+}) => {
+  async function addEventColour(ionicHeldBack: boolean): Promise<string> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (ionicHeldBack) await page.route(/\/assets\/ion-[a-z-]+-[^/]*\.js$/, (r) => r.abort());
+    await signIn(page);
+    await page.goto('/#/tab/myEvents');
+    const button = page.locator('.km-add-event');
+    await expect(button).toBeVisible();
+    if (!ionicHeldBack) await expect(page.locator('ion-button.km-add-event')).toBeAttached();
+    const colour = await button.evaluate(
+      (el) =>
+        getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).backgroundColor,
+    );
+    await context.close();
+    return colour;
+  }
+  const plain = await addEventColour(true);
+  expect(plain).toBe(await addEventColour(false));
+  expect(plain).not.toBe('rgba(0, 0, 0, 0)');
+});
