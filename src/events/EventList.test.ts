@@ -76,6 +76,8 @@ function layout(this: Element): DOMRect {
 async function frame(): Promise<void> {
   const queued = frames.splice(0);
   for (const f of queued) f(0);
+  // the task a frame's callbacks leave for after the paint (the list's look-ahead) runs too
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
   for (const o of observers) o.report();
   await flushPromises();
