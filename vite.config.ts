@@ -180,9 +180,7 @@ const ENTRY = join(process.cwd(), 'src/main.ts');
 
 // The app's start and every module it imports, but those of the first script (its own chunk
 // holds them), make one chunk: the start fetches one file, not a dozen pieces that it shares
-// with the screens' code. Ionic's Vue wrappers import every component file of Ionic; a component
-// that a screen loads itself (an import of its own, or a dynamic one) is left with that screen,
-// with what only it imports.
+// with the screens' code.
 const startModules = new Set<string>();
 
 // Likewise the code that a start with a stored session shows (the tab shell and home, with what
@@ -194,45 +192,31 @@ const SIGNED_OUT_LAYOUTS = STATES.filter(
   (s) => !s.tab && !SESSION_LAYOUTS.includes(layoutFile(s.layout)),
 ).map((s) => layoutFile(s.layout));
 const sessionModules = new Set<string>();
-// Ionic's modules are placed by the start's rule above (its Vue wrappers reach every one)
-const IONIC = /node_modules[\\/]@ionic[\\/]/;
-const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 function startChunk(): Plugin {
   return {
     name: 'km-start-chunk',
     apply: 'build',
     buildEnd() {
-      const closure = (root: string, barrier: ReadonlySet<string> = new Set()): Set<string> => {
+      // what a module imports statically, and what those import, the module itself included
+      const closure = (root: string): Set<string> => {
         const seen = new Set<string>();
         const visit = (id: string) => {
-          if (seen.has(id) || barrier.has(id)) return;
+          if (seen.has(id)) return;
           seen.add(id);
           for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep);
         };
         visit(root);
         return seen;
       };
-      const reached = closure(APP_START);
-      const screens = new Set(
-        [...reached].filter((id) => {
-          const info = this.getModuleInfo(id);
-          return (
-            IONIC_COMPONENT.test(id) &&
-            !!info &&
-            (info.dynamicImporters.length > 0 || info.importers.some((i) => !reached.has(i)))
-          );
-        }),
-      );
       const first = closure(ENTRY);
       startModules.clear();
-      for (const id of closure(APP_START, screens)) if (!first.has(id)) startModules.add(id);
+      for (const id of closure(APP_START)) if (!first.has(id)) startModules.add(id);
       const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
       sessionModules.clear();
       for (const layout of SESSION_LAYOUTS)
         for (const id of closure(layout))
-          if (!first.has(id) && !startModules.has(id) && !signedOut.has(id) && !IONIC.test(id))
-            sessionModules.add(id);
+          if (!first.has(id) && !startModules.has(id) && !signedOut.has(id)) sessionModules.add(id);
     },
   };
 }

@@ -22,10 +22,15 @@ const setUp = lazy(async () => {
   document.documentElement.classList.add('ion-ce');
 });
 
-/** Defines Ionic's elements of `modules` (fetched side by side), Ionic set up first. */
-export async function defineIonic(...modules: Promise<ElementModule>[]): Promise<void> {
-  const [, ...loaded] = await Promise.all([setUp(), ...modules]);
+/** Defines the elements of `modules`, in their order, once they and `first` are there. */
+async function defineAfter(first: Promise<unknown>, modules: Promise<ElementModule>[]) {
+  const [, ...loaded] = await Promise.all([first, ...modules]);
   for (const m of loaded) m.defineCustomElement();
+}
+
+/** Defines Ionic's elements of `modules` (fetched side by side), Ionic set up first. */
+export function defineIonic(...modules: Promise<ElementModule>[]): Promise<void> {
+  return defineAfter(setUp(), modules);
 }
 
 /** True once the elements of every screen's frame are Ionic's. */
@@ -59,6 +64,14 @@ export const defineFrame = lazy(async () => {
   for (const m of rest) m.defineCustomElement();
   frameDefined.value = true;
 });
+
+/**
+ * Defines Ionic's elements of `modules` once the frame is Ionic's: those that look for their
+ * scroll area as they are defined (the list's loader, the refresher).
+ */
+export function defineInFrame(...modules: Promise<ElementModule>[]): Promise<void> {
+  return defineAfter(defineFrame(), modules);
+}
 
 /** Starts the frame's definition; a failed fetch is met again by the next call. */
 export function defineFrameSoon(): void {
