@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -70,45 +71,65 @@ function nameLists(all: readonly string[]): { full: string; single: string } {
   return { full: full.join(' '), single: single.join(' ') };
 }
 
-// The app's own icons (those src/ui/icons.ts names) also come as one stylesheet, `virtual:icon-
-// images.css`: the class `km-i-<name>` gives its element the icon's file as a data address in
-// `--km-i`, so that a screen draws them without a request per icon. Any other icon (a category's,
-// named by the server) is fetched from its file. (The addresses sit on the classes, not on the
-// root: a root holding them all made every style computation of the page slower.)
-const IMAGES = 'virtual:icon-images.css';
-const RESOLVED_IMAGES = '\0icon-images.css';
+// The app's own icons (those src/ui/icons.ts names) also come as one file, a sprite: each icon an
+// element of the icon's name, shown only while it is the address's target, so that
+// `sprite.svg#<name>` draws that icon (in WebKit too, which ignores a sprite's views in a mask).
+// The page makes one picture of the sprite for all of them, where a picture per icon (a data
+// address each) costs the first style computation of a screen a document per icon. Its address is
+// the module `virtual:own-icon-sprite`; the build names the file by its content.
+const SPRITE = 'virtual:own-icon-sprite';
+const RESOLVED_SPRITE = '\0' + SPRITE;
+const DEV_SPRITE = 'own-icons.svg';
 
-/** An SVG file as a CSS data address: quotes made single, and the characters a URL may not hold escaped. */
-function dataAddress(svg: string): string {
-  const text = svg
-    .replace(/\s*\n\s*/g, ' ')
-    .trim()
-    .replace(/"/g, "'")
-    .replace(/[%#<>{}|\\^`[\]]/g, (c) => encodeURIComponent(c));
-  return `url("data:image/svg+xml,${text}")`;
+function sprite(dir: string): string {
+  const icons = [...OWN_ICONS].sort().map((name) => {
+    const svg = readFileSync(join(dir, `${name}.svg`), 'utf8').trim();
+    const open = /^<svg\b[^>]*>/.exec(svg);
+    if (!open || !svg.endsWith('</svg>'))
+      throw new Error(`svg/${name}.svg is not one <svg> element`);
+    const viewBox = /\sviewBox="([^"]*)"/.exec(open[0])?.[1] ?? '0 0 512 512';
+    const inner = svg.slice(open[0].length, -'</svg>'.length);
+    return `<svg id="${name}" viewBox="${viewBox}">${inner}</svg>`;
+  });
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+    '<style>svg>svg{display:none}svg>svg:target{display:inline}</style>' +
+    `${icons.join('')}</svg>`
+  );
 }
 
 function iconSet(): Plugin {
   const dir = svgDir();
+  let building = false;
+  let spriteFile = DEV_SPRITE;
+  let spriteText = '';
   return {
     name: 'km-icon-set',
-    resolveId: (id) => (id === MODULE ? RESOLVED : id === IMAGES ? RESOLVED_IMAGES : undefined),
-    load(id) {
-      if (id === RESOLVED_IMAGES) {
-        return [...OWN_ICONS]
-          .sort()
-          .map(
-            (name) =>
-              `.km-i-${name}{--km-i:${dataAddress(readFileSync(join(dir, `${name}.svg`), 'utf8'))}}`,
-          )
-          .join('\n');
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      spriteText = sprite(dir);
+      if (building) {
+        const hash = createHash('sha256').update(spriteText).digest('base64url').slice(0, 8);
+        spriteFile = `assets/own-icons-${hash}.svg`;
       }
+    },
+    resolveId: (id) => (id === MODULE ? RESOLVED : id === SPRITE ? RESOLVED_SPRITE : undefined),
+    load(id) {
+      if (id === RESOLVED_SPRITE) return `export default ${JSON.stringify(spriteFile)};`;
       if (id !== RESOLVED) return undefined;
       return `export default ${JSON.stringify(nameLists(names(dir)))};`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const m = /^\/svg\/([a-z0-9-]+\.svg)$/.exec((req.url ?? '').split('?')[0]);
+        const path = (req.url ?? '').split('?')[0];
+        if (path === `/${DEV_SPRITE}`) {
+          res.setHeader('Content-Type', 'image/svg+xml');
+          res.end(sprite(dir));
+          return;
+        }
+        const m = /^\/svg\/([a-z0-9-]+\.svg)$/.exec(path);
         if (!m) return next();
         let body: Buffer;
         try {
@@ -121,6 +142,7 @@ function iconSet(): Plugin {
       });
     },
     generateBundle() {
+      this.emitFile({ type: 'asset', fileName: spriteFile, source: spriteText });
       for (const name of names(dir)) {
         this.emitFile({
           type: 'asset',

@@ -7,4 +7,8 @@ declare module 'virtual:ionicon-names' {
   export default names;
 }
 
-declare module 'virtual:icon-images.css' {}
+declare module 'virtual:own-icon-sprite' {
+  /** The address of the sprite of the app's own icons, relative to the page. */
+  const address: string;
+  export default address;
+}

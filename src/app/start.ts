@@ -4,7 +4,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '../ui/theme.css';
-import 'virtual:icon-images.css';
 import App from '../App.vue';
 import { l10nPlugin, ownText } from '../l10n';
 import { createBrowserDevice, type Device } from '../platform/device';
@@ -14,6 +13,7 @@ import { createMaps } from '../platform/maps-factory';
 import { createAppUi } from '../ui/app-ui';
 import { setUiWords } from '../ui/ui-words';
 import { defineFrameSoon, IONIC_MODE } from '../ui/ionic';
+import { installIconClasses } from '../ui/icon-classes';
 import { afterStart } from '../lib/deferred';
 import { ApiClient } from '../shell/server/api';
 import { Bus } from '../shell/nav/bus';
@@ -117,6 +117,7 @@ export async function startApp({ settingsReady, storage, native }: Boot): Promis
   // Ionic's elements are defined once the start has shown its content, their markup drawn as they
   // draw it until then; the page has their mode from the start
   document.documentElement.classList.add('ion-ce', IONIC_MODE);
+  installIconClasses();
   app.mount('#app');
   afterStart(defineFrameSoon);
   // the first screen has taken the start's catalogue, if it loads one

@@ -34,7 +34,7 @@ export function installMarks(doc: Document = document): void {
   if (installed || typeof doc === 'undefined') return;
   installed = true;
   // a mark's element also carries its icon's class (`km-i-<name>`), which gives the picture
-  // where the stylesheet has it; the file is the rest's
+  // where the icon is one of the app's own; the file is the rest's
   const css = Object.entries(MARKS)
     .map(([name, url]) => `.km-mark-${name}{--km-f:${iconLook(url).style['--km-f']}}`)
     .join('\n');

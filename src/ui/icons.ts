@@ -1,7 +1,8 @@
 /**
  * The app's own icons, named as the icon set names them. Each is a file of the set that the build
- * ships beside the app (svg/<name>.svg), and the build also gives each as a class of the first
- * stylesheet (see `iconLook`): no icon's drawing rides in the JavaScript of a screen.
+ * ships beside the app (svg/<name>.svg), and the build also puts them all in one sprite file that
+ * the start gives each its class from (see `iconLook`, icon-classes.ts): no icon's drawing rides in
+ * the JavaScript of a screen.
  */
 const named = new Set<string>();
 const file = (name: string): string => {
@@ -9,15 +10,15 @@ const file = (name: string): string => {
   return `svg/${name}.svg`;
 };
 
-/** The names of the icons below, each once: the build gives each its class. */
+/** The names of the icons below, each once: each has its class and its place in the sprite. */
 export const OWN_ICONS: ReadonlySet<string> = named;
 
 const FILE = /^svg\/([a-z0-9-]+)\.svg$/;
 
 /**
  * How an element draws the icon at an address as its mask (`.km-icon`, `.km-mark`): the class of
- * the icon's name, which the app's own icons have in the stylesheet (no request of their own), and
- * the file in `--km-f`, fetched only where no class gives the picture. The file's address is made
+ * the icon's name, which gives the app's own icons their picture in the sprite (one file for them
+ * all), and the file in `--km-f`, fetched only where no class gives the picture. The file's address is made
  * whole: a relative one would be taken from the stylesheet that uses the property.
  */
 export function iconLook(src: string): { class?: string; style: Record<string, string> } {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, lastRequests, resetServer } from '../e2e/helpers';
+import { crop, decodePng, drawnShare } from './png';
 import { Session, until } from './webdriver';
 
 /*
@@ -77,6 +78,13 @@ test('the feed', async ({ request }) => {
   await overlayGone();
   expect(await lastRequests(request, 'getEvents')).toHaveLength(1);
   expect(await text('.km-card .km-title')).not.toBe('');
+  // the app's own icons are drawn from their one file: the tab's mark covers much of its square,
+  // not a sliver of the whole file
+  await until('the tab icon drawn', async () => {
+    const icon = await wk.box('.km-tab.selected .km-icon');
+    const share = drawnShare(crop(decodePng(await wk.screenshot()), icon));
+    return share > 0.2;
+  });
 });
 
 test('an event page', async () => {
