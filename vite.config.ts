@@ -243,6 +243,32 @@ function startChunk(): Plugin {
   };
 }
 
+// V8 compiles a function when it is first called, on the page's one thread, unless the file says
+// that its functions are all called as it loads: then it compiles them while the file streams in,
+// beside that thread. The page's first script and the chunks of the start (the app's start, the
+// stored session's screens) are run almost whole before the first screen shows; an engine
+// without the hint reads a comment.
+const CALLED_ON_LOAD = new Set(['start', 'session']);
+
+function compileHints(): Plugin {
+  return {
+    name: 'km-compile-hints',
+    apply: 'build',
+    // after the build's own additions to the top of a chunk: the hint is the file's first line
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !(out.isEntry || CALLED_ON_LOAD.has(out.name))) continue;
+          out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+          // the source map's lines move down with the code
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 type OutputChunk = Extract<
   NonNullable<IndexHtmlTransformContext['bundle']>[string],
   { type: 'chunk' }
@@ -292,6 +318,7 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
     iconSet(),
+    compileHints(),
     precompress(),
     startChunk(),
     preloadApp(),
