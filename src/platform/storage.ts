@@ -250,24 +250,29 @@ export class SealedIndexedDbBackend implements StorageBackend {
   }
 
   async loadAll(): Promise<Record<string, string>> {
+    // nothing sealed yet (a first start): no key to read, and the first write makes one
+    const names = await this.stores.names('entries');
+    if (names.length === 0) return {};
     const key = await this.key();
-    const out: Record<string, string> = {};
-    for (const name of await this.stores.names('entries')) {
-      // only write() below puts entries there; a damaged one fails to decrypt
-      const sealed = (await this.stores.get('entries', name)) as SealedEntry | undefined;
-      if (!sealed) continue;
-      try {
-        const clear = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv },
-          key,
-          sealed.data,
-        );
-        out[name] = new TextDecoder().decode(clear);
-      } catch {
-        // an entry sealed under a lost key, or damaged, cannot be read; it is simply absent
-      }
-    }
-    return out;
+    // only write() below puts entries there; a damaged one fails to decrypt
+    const read = await Promise.all(
+      names.map(async (name): Promise<[string, string] | undefined> => {
+        const sealed = (await this.stores.get('entries', name)) as SealedEntry | undefined;
+        if (!sealed) return undefined;
+        try {
+          const clear = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv },
+            key,
+            sealed.data,
+          );
+          return [name, new TextDecoder().decode(clear)];
+        } catch {
+          // an entry sealed under a lost key, or damaged, cannot be read; it is simply absent
+          return undefined;
+        }
+      }),
+    );
+    return Object.fromEntries(read.filter((e) => e !== undefined));
   }
 
   async write(name: string, value: string | null): Promise<void> {
