@@ -126,7 +126,7 @@ function iconSet(): Plugin {
         const path = (req.url ?? '').split('?')[0];
         if (path === `/${DEV_SPRITE}`) {
           res.setHeader('Content-Type', 'image/svg+xml');
-          res.end(sprite(dir));
+          res.end(spriteText);
           return;
         }
         const m = /^\/svg\/([a-z0-9-]+\.svg)$/.exec(path);
@@ -248,7 +248,9 @@ function startChunk(): Plugin {
 // beside that thread. The page's first script and the chunks of the start (the app's start, the
 // stored session's screens) are run almost whole before the first screen shows; an engine
 // without the hint reads a comment.
-const CALLED_ON_LOAD = new Set(['start', 'session']);
+const START_CHUNK = 'start';
+const SESSION_CHUNK = 'session';
+const CALLED_ON_LOAD = new Set([START_CHUNK, SESSION_CHUNK]);
 
 function compileHints(): Plugin {
   return {
@@ -261,8 +263,12 @@ function compileHints(): Plugin {
         for (const out of Object.values(bundle)) {
           if (out.type !== 'chunk' || !(out.isEntry || CALLED_ON_LOAD.has(out.name))) continue;
           out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
-          // the source map's lines move down with the code
-          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+          // the source map, written out already, moves its lines down with the code
+          const map = bundle[`${out.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
       },
     },
@@ -341,12 +347,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: 'start',
+              name: START_CHUNK,
               test: (id: string) => startModules.has(id),
               includeDependenciesRecursively: false,
             },
             {
-              name: 'session',
+              name: SESSION_CHUNK,
               test: (id: string) => sessionModules.has(id),
               includeDependenciesRecursively: false,
             },

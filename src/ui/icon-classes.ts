@@ -4,7 +4,7 @@ import { OWN_ICONS } from './icons';
 let installed = false;
 
 /**
- * Gives each of the app's own icons its class (`km-i-<name>`, see `iconLook`): the icon's view of
+ * Gives each of the app's own icons its class (`km-i-<name>`, see `iconLook`): the icon's target in
  * the sprite in `--km-i`. The sprite's address is made whole, as a stylesheet that uses the
  * property would read a relative one as its own.
  */

@@ -18,8 +18,8 @@ const FILE = /^svg\/([a-z0-9-]+)\.svg$/;
 /**
  * How an element draws the icon at an address as its mask (`.km-icon`, `.km-mark`): the class of
  * the icon's name, which gives the app's own icons their picture in the sprite (one file for them
- * all), and the file in `--km-f`, fetched only where no class gives the picture. The file's address is made
- * whole: a relative one would be taken from the stylesheet that uses the property.
+ * all), and the file in `--km-f`, fetched only where no class gives the picture. The file's
+ * address is made whole: a relative one would be taken from the stylesheet that uses the property.
  */
 export function iconLook(src: string): { class?: string; style: Record<string, string> } {
   const whole = new URL(src, document.baseURI).href;
