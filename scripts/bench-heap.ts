@@ -2,11 +2,12 @@
 // session, 40 round trips home -> event page -> back, then 100 tab switches (rounds of Conversations,
 // My events, Settings, Home); at checkpoints the JavaScript heap after forced garbage collection,
 // with the DOM's nodes and listeners. The heap is given whole and split into the engine's compiled
-// code (which it keeps making as the same code runs hotter, whatever the app holds) and the rest,
-// the objects, which is what the app keeps. Prints the growth per visit and per round of the four
-// tabs after the first ones, and exits 1 when the objects' growth is over its target. A
-// measurement, not a test. BENCH_SNAPSHOTS names a folder for the heap snapshot of each checkpoint
-// (for the DevTools' comparison view).
+// code (which it keeps making as the same code runs hotter, whatever the app holds), the engine's
+// caches of the strings of numbers (which it enlarges once, to their fixed size, when they first
+// fill) and the rest, the objects, which is what the app keeps. Prints the growth per visit and per
+// round of the four tabs after the first ones, and exits 1 when the objects' growth is over its
+// target. A measurement, not a test. BENCH_SNAPSHOTS names a folder for the heap snapshot of each
+// checkpoint (for the DevTools' comparison view).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -18,6 +19,8 @@ const TABS = ['conversations', 'myEvents', 'settings', 'home'] as const;
 /** The first visits and rounds fill what is made once (code, caches of the first use). */
 const WARM_VISITS = 10;
 const WARM_SWITCHES = 20;
+/** Readings after whole rounds only, each on the same tab (Home), so that they compare. */
+const SWITCH_READINGS = [TABS.length, WARM_SWITCHES, (WARM_SWITCHES + SWITCHES) / 2, SWITCHES];
 /** At most this many bytes of objects may stay per visit and per round of the four tabs. */
 const TARGET_BYTES = 2 * 1024;
 const SNAPSHOTS = process.env.BENCH_SNAPSHOTS ? resolve(process.env.BENCH_SNAPSHOTS) : undefined;
@@ -29,6 +32,8 @@ interface Reading {
   heap: number;
   /** Of `heap`, the engine's compiled code. */
   code: number;
+  /** Of `heap`, the engine's caches of the strings of numbers. */
+  caches: number;
   nodes: number;
   listeners: number;
 }
@@ -63,21 +68,52 @@ async function snapshot(cdp: CDPSession): Promise<string> {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
   nodes: number[];
+  edges: number[];
+  strings: string[];
 }
 
-/** The bytes of the snapshot's nodes of the type "code": bytecode, machine code and their tables. */
-function codeBytes(text: string): number {
-  const { snapshot: s, nodes } = JSON.parse(text) as HeapSnapshot;
+/** The engine's number-to-string caches, as the heap's strong roots name them. */
+const NUMBER_CACHES = new Set(['smi_string_cache', 'double_string_cache']);
+
+/**
+ * Of a snapshot, the bytes of its nodes of the type "code" (bytecode, machine code and their
+ * tables), and of the engine's number-to-string caches.
+ */
+function engineBytes(text: string): { code: number; caches: number } {
+  const { snapshot: s, nodes, edges, strings } = JSON.parse(text) as HeapSnapshot;
   const fields = s.meta.node_fields;
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
+  const edgeCount = fields.indexOf('edge_count');
   const code = s.meta.node_types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length)
-    if (nodes[i + type] === code) bytes += nodes[i + size];
-  return bytes;
+  const edgeFields = s.meta.edge_fields;
+  const edgeType = edgeFields.indexOf('type');
+  const edgeName = edgeFields.indexOf('name_or_index');
+  const edgeTo = edgeFields.indexOf('to_node');
+  // of the edge types, those whose name_or_index is an index rather than a name
+  const indexed = new Set(['element', 'hidden'].map((t) => s.meta.edge_types[0].indexOf(t)));
+  let codeBytes = 0;
+  let caches = 0;
+  for (let i = 0, e = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) codeBytes += nodes[i + size];
+    const count = nodes[i + edgeCount];
+    if (strings[nodes[i + name]] === '(Strong root list)')
+      for (let k = e; k < e + count * edgeFields.length; k += edgeFields.length)
+        if (!indexed.has(edges[k + edgeType]) && NUMBER_CACHES.has(strings[edges[k + edgeName]]))
+          caches += nodes[edges[k + edgeTo] + size];
+    e += count * edgeFields.length;
+  }
+  return { code: codeBytes, caches };
 }
 
 async function read(cdp: CDPSession, label: string): Promise<Reading> {
@@ -91,7 +127,7 @@ async function read(cdp: CDPSession, label: string): Promise<Reading> {
   return {
     label,
     heap: usedSize,
-    code: codeBytes(taken),
+    ...engineBytes(taken),
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
   };
@@ -135,18 +171,18 @@ try {
   const switches: Reading[] = [await read(cdp, 'switches 0')];
   for (let s = 1; s <= SWITCHES; s++) {
     await switchTo(TABS[(s - 1) % TABS.length]);
-    if (s === TABS.length || s === WARM_SWITCHES || s % 50 === 0)
-      switches.push(await read(cdp, `switches ${s}`));
+    if (SWITCH_READINGS.includes(s)) switches.push(await read(cdp, `switches ${s}`));
   }
 
-  type Growth = { heap: number; code: number; objects: number; nodes: number };
+  type Growth = { heap: number; code: number; caches: number; objects: number; nodes: number };
   const growth = (rs: Reading[], from: string, to: string, per: number): Growth => {
     const a = rs.find((r) => r.label === from);
     const b = rs.find((r) => r.label === to);
     if (!a || !b) throw new Error(`no reading ${from} or ${to}`);
     const heap = (b.heap - a.heap) / per;
     const code = (b.code - a.code) / per;
-    return { heap, code, objects: heap - code, nodes: (b.nodes - a.nodes) / per };
+    const caches = (b.caches - a.caches) / per;
+    return { heap, code, caches, objects: heap - code - caches, nodes: (b.nodes - a.nodes) / per };
   };
   const perVisit = growth(
     visits,
@@ -162,15 +198,18 @@ try {
   console.log(
     'Heap bench: JavaScript heap after forced garbage collection (MB), with the DOM nodes and listeners',
   );
-  console.log('after               heap  compiled code   objects    nodes  listeners');
+  console.log(
+    'after               heap  compiled code  number caches   objects    nodes  listeners',
+  );
   for (const r of [...visits, ...switches])
     console.log(
-      `${r.label.padEnd(13)}  ${mb(r.heap)}  ${mb(r.code).padStart(13)}  ${mb(r.heap - r.code)}` +
+      `${r.label.padEnd(13)}  ${mb(r.heap)}  ${mb(r.code).padStart(13)}  ${mb(r.caches).padStart(13)}` +
+        `  ${mb(r.heap - r.code - r.caches)}` +
         `  ${String(r.nodes).padStart(7)}  ${String(r.listeners).padStart(9)}`,
     );
   const line = (what: string, g: Growth) =>
     console.log(
-      `${what}: heap ${kib(g.heap)}, of it compiled code ${kib(g.code)} and objects ${kib(g.objects)} (target at most ${kib(TARGET_BYTES)}); DOM nodes ${g.nodes.toFixed(1)}`,
+      `${what}: heap ${kib(g.heap)}, of it compiled code ${kib(g.code)}, number caches ${kib(g.caches)} and objects ${kib(g.objects)} (target at most ${kib(TARGET_BYTES)}); DOM nodes ${g.nodes.toFixed(1)}`,
     );
   line(`Per home -> event page -> back visit (visits ${WARM_VISITS} to ${VISITS})`, perVisit);
   line(`Per round of the four tabs (switches ${WARM_SWITCHES} to ${SWITCHES})`, perRound);
