@@ -10,7 +10,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { withAnalyticsSources } from './src/platform/analytics';
 import { OWN_ICONS } from './src/ui/icons';
-import { SESSION_START, STATES, statesShown } from './src/shell/nav/states';
+import { SESSION_START, STATES, startState, statesShown } from './src/shell/nav/states';
 
 // The page's Content-Security-Policy names the deployment's server root (from the settings file
 // that ships beside index.html); an empty root means the app's own origin, already 'self'.
@@ -202,18 +202,21 @@ const ENTRY = join(process.cwd(), 'src/main.ts');
 
 // The app's start and every module it imports, but those of the first script (its own chunk
 // holds them), make one chunk: the start fetches one file, not a dozen pieces that it shares
-// with the screens' code.
+// with the screens' code. It also holds what the stored session's screens share with the screens
+// outside the tab shell (the login, sign-up and the like), so that neither start fetches a piece
+// of a few hundred bytes on its own for it.
 const startModules = new Set<string>();
 
-// Likewise the code that a start with a stored session shows (the tab shell and home, with what
-// they import that the app's start does not hold) makes one chunk, but for what a screen outside
-// the tab shell (the login, sign-up and the like) imports too: they fetch none of it.
+// Likewise the code that each start shows beyond that makes one chunk: the tab shell and home
+// for a start with a stored session, the login for a start without one.
 const layoutFile = (layout: string) => join(process.cwd(), 'src/templates', `${layout}.vue`);
 const SESSION_LAYOUTS = statesShown(SESSION_START).map((s) => layoutFile(s.layout));
 const SIGNED_OUT_LAYOUTS = STATES.filter(
   (s) => !s.tab && !SESSION_LAYOUTS.includes(layoutFile(s.layout)),
 ).map((s) => layoutFile(s.layout));
+const LOGIN_LAYOUT = layoutFile(statesShown(startState(null))[0].layout);
 const sessionModules = new Set<string>();
+const loginModules = new Set<string>();
 
 function startChunk(): Plugin {
   return {
@@ -235,22 +238,27 @@ function startChunk(): Plugin {
       startModules.clear();
       for (const id of closure(APP_START)) if (!first.has(id)) startModules.add(id);
       const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
+      const session = new Set(SESSION_LAYOUTS.flatMap((l) => [...closure(l)]));
+      // what the session's screens share with the signed-out ones goes with the app's start
+      for (const id of session) if (!first.has(id) && signedOut.has(id)) startModules.add(id);
       sessionModules.clear();
-      for (const layout of SESSION_LAYOUTS)
-        for (const id of closure(layout))
-          if (!first.has(id) && !startModules.has(id) && !signedOut.has(id)) sessionModules.add(id);
+      for (const id of session) if (!first.has(id) && !startModules.has(id)) sessionModules.add(id);
+      loginModules.clear();
+      for (const id of closure(LOGIN_LAYOUT))
+        if (!first.has(id) && !startModules.has(id)) loginModules.add(id);
     },
   };
 }
 
 // V8 compiles a function when it is first called, on the page's one thread, unless the file says
 // that its functions are all called as it loads: then it compiles them while the file streams in,
-// beside that thread. The page's first script and the chunks of the start (the app's start, the
-// stored session's screens) are run almost whole before the first screen shows; an engine
-// without the hint reads a comment.
+// beside that thread. The page's first script and the chunks of the start (the app's start, each
+// start's first screen) are run almost whole before the first screen shows; an engine without
+// the hint reads a comment.
 const START_CHUNK = 'start';
 const SESSION_CHUNK = 'session';
-const CALLED_ON_LOAD = new Set([START_CHUNK, SESSION_CHUNK]);
+const LOGIN_CHUNK = 'login';
+const CALLED_ON_LOAD = new Set([START_CHUNK, SESSION_CHUNK, LOGIN_CHUNK]);
 
 function compileHints(): Plugin {
   return {
@@ -354,6 +362,11 @@ export default defineConfig({
             {
               name: SESSION_CHUNK,
               test: (id: string) => sessionModules.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: LOGIN_CHUNK,
+              test: (id: string) => loginModules.has(id),
               includeDependenciesRecursively: false,
             },
           ],
