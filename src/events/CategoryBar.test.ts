@@ -99,4 +99,20 @@ describe('the category bar', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     expect(drawn(bar())).toEqual([true, true, true]);
   });
+
+  it('scrolls the sub-category row back to its start, animated, with the next frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const w = bar();
+    const row = w.find('.km-subs').element as HTMLElement;
+    const scrolls: unknown[] = [];
+    row.scrollTo = ((opts: ScrollToOptions) => scrolls.push(opts)) as HTMLElement['scrollTo'];
+
+    await w.setProps({ subRowResets: 1 });
+    await nextTick();
+    // a scroll now would lay the screen out in the middle of the choice's work
+    expect(scrolls).toEqual([]);
+    frames.splice(0).forEach((fn) => fn(0));
+    expect(scrolls).toEqual([{ left: 0, behavior: 'smooth' }]);
+  });
 });
