@@ -269,6 +269,25 @@ describe('EventList', () => {
     expect(w.find('ion-infinite-scroll').exists()).toBe(false);
   });
 
+  it('asks for the next page when its loader comes while the list stands at its end', async () => {
+    // scrolled to its very end, the loader's place included, before the loader was set up: no
+    // scroll of the user's can follow
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(scroller, 'offsetHeight', { value: VIEW });
+    scroller.scrollTop = 1000 - VIEW;
+    const loadMore = vi.fn().mockResolvedValue(undefined);
+    const w = await shown(items(3), { more: true, loadMore });
+    Object.defineProperty(w.find('ion-infinite-scroll').element, 'offsetHeight', { value: 84 });
+    startShown();
+    await vi.waitFor(
+      async () => {
+        await frame();
+        expect(loadMore).toHaveBeenCalledOnce();
+      },
+      { timeout: 5000 },
+    );
+  });
+
   it('shows "No Events" as a disabled line', async () => {
     const w = await shown(items(0), { noEvents: true });
     const line = w.find('button.km-no-events');
