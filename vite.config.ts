@@ -235,17 +235,18 @@ function startChunk(): Plugin {
         return seen;
       };
       const first = closure(ENTRY);
-      startModules.clear();
-      for (const id of closure(APP_START)) if (!first.has(id)) startModules.add(id);
+      // a chunk's modules, anew: those of `ids` that neither the first script nor the start holds
+      const fill = (chunk: Set<string>, ids: Iterable<string>) => {
+        chunk.clear();
+        for (const id of ids) if (!first.has(id) && !startModules.has(id)) chunk.add(id);
+      };
+      fill(startModules, closure(APP_START));
       const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
       const session = new Set(SESSION_LAYOUTS.flatMap((l) => [...closure(l)]));
       // what the session's screens share with the signed-out ones goes with the app's start
       for (const id of session) if (!first.has(id) && signedOut.has(id)) startModules.add(id);
-      sessionModules.clear();
-      for (const id of session) if (!first.has(id) && !startModules.has(id)) sessionModules.add(id);
-      loginModules.clear();
-      for (const id of closure(LOGIN_LAYOUT))
-        if (!first.has(id) && !startModules.has(id)) loginModules.add(id);
+      fill(sessionModules, session);
+      fill(loginModules, closure(LOGIN_LAYOUT));
     },
   };
 }
