@@ -69,6 +69,9 @@ test.describe('a request that never answers', () => {
     await fault(request, 'sendMessage', 'hang', { times: 1 });
     await reply.getByRole('button', { name: 'Send' }).click();
     await expect(overlay(page)).toBeVisible();
+    // The reply goes after a read of the conversation, under the same overlay: the clock jumps
+    // once the server holds the reply, else the jump would end that read, and no reply would go.
+    await expect.poll(async () => (await lastRequests(request, 'sendMessage')).length).toBe(1);
     await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
     await expect(overlay(page)).toHaveCount(0);
     const failed = popups(page).filter({ hasText: 'Failed' });
