@@ -223,15 +223,15 @@ function startChunk(): Plugin {
     name: 'km-start-chunk',
     apply: 'build',
     buildEnd() {
-      // what a module imports statically, and what those import, the module itself included
-      const closure = (root: string): Set<string> => {
+      // what modules import statically, and what those import, the modules themselves included
+      const closure = (...roots: string[]): Set<string> => {
         const seen = new Set<string>();
         const visit = (id: string) => {
           if (seen.has(id)) return;
           seen.add(id);
           for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep);
         };
-        visit(root);
+        roots.forEach(visit);
         return seen;
       };
       const first = closure(ENTRY);
@@ -241,8 +241,8 @@ function startChunk(): Plugin {
         for (const id of ids) if (!first.has(id) && !startModules.has(id)) chunk.add(id);
       };
       fill(startModules, closure(APP_START));
-      const signedOut = new Set(SIGNED_OUT_LAYOUTS.flatMap((l) => [...closure(l)]));
-      const session = new Set(SESSION_LAYOUTS.flatMap((l) => [...closure(l)]));
+      const signedOut = closure(...SIGNED_OUT_LAYOUTS);
+      const session = closure(...SESSION_LAYOUTS);
       // what the session's screens share with the signed-out ones goes with the app's start
       for (const id of session) if (!first.has(id) && signedOut.has(id)) startModules.add(id);
       fill(sessionModules, session);
