@@ -54,6 +54,31 @@ describe('phone position', () => {
     await expect(createCapacitorGeolocation().isLocationEnabled()).rejects.toThrow('plugin gone');
   });
 
+  // Android refuses the permission calls while the location service is off, but a high-accuracy
+  // read then offers the system's dialog to switch the service on, and fails when it is refused.
+  it.each<[string, () => void, boolean]>([
+    ['accepted', () => plugin.getCurrentPosition.mockResolvedValue({ coords: {} }), true],
+    [
+      'refused',
+      () =>
+        plugin.getCurrentPosition.mockRejectedValue(
+          Object.assign(new Error('Request to enable location was denied.'), {
+            code: 'OS-PLUG-GLOC-0009',
+          }),
+        ),
+      false,
+    ],
+  ])('with the location service off, the switch-on dialog %s', async (_n, dialog, granted) => {
+    plugin.getCurrentPosition.mockReset();
+    plugin.requestPermissions.mockRejectedValue(serviceOff);
+    dialog();
+    const asked = createCapacitorGeolocation().requestHighAccuracy();
+    if (granted) await expect(asked).resolves.toBeUndefined();
+    else await expect(asked).rejects.toThrow();
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(plugin.getCurrentPosition.mock.calls[0][0]).toMatchObject({ enableHighAccuracy: true });
+  });
+
   it('a refused high-accuracy request rejects; the authorisation reports the status', async () => {
     plugin.requestPermissions.mockResolvedValue({ location: 'denied' });
     await expect(createCapacitorGeolocation().requestHighAccuracy()).rejects.toThrow();

@@ -61,6 +61,13 @@ export function createBrowserGeolocation(nav: Navigator = navigator): Facility<G
   } satisfies Geolocation;
 }
 
+/** The read that brings up Android's dialog to switch the location service on. */
+const SWITCH_ON_READ: PositionOptions = {
+  enableHighAccuracy: true,
+  timeout: 30000,
+  maximumAge: 60000,
+};
+
 /** The phone's geolocation through Capacitor. */
 export function createCapacitorGeolocation(): Geolocation {
   const plugin = lazy(() => import('@capacitor/geolocation'));
@@ -84,7 +91,17 @@ export function createCapacitorGeolocation(): Geolocation {
     },
     async requestHighAccuracy() {
       const { Geolocation: Cap } = await plugin();
-      const s = await Cap.requestPermissions({ permissions: ['location'] });
+      let s: Awaited<ReturnType<typeof Cap.requestPermissions>>;
+      try {
+        s = await Cap.requestPermissions({ permissions: ['location'] });
+      } catch (err) {
+        if (!isLocationServiceOff(err)) throw err;
+        // No permission can be asked while the service is off; a high-accuracy read offers the
+        // system's dialog to switch it on, and fails when the user refuses. The position it
+        // reads serves the read that follows as a recent one.
+        await Cap.getCurrentPosition(SWITCH_ON_READ);
+        return;
+      }
       if (s.location === 'denied') throw new Error('location refused');
     },
   } satisfies Geolocation;
@@ -105,8 +122,9 @@ export const geolocationContract: PluginContract = {
     '... } }; checkPermissions and requestPermissions: { location, coarseLocation }, each ' +
     '"granted", "denied", "prompt" or "prompt-with-rationale"',
   fails: [
-    'every call, location service off: rejects with the code OS-PLUG-GLOC-0007 ' +
-      '("Location services are not enabled.")',
+    'checkPermissions and requestPermissions, location service off: reject with the code ' +
+      'OS-PLUG-GLOC-0007 ("Location services are not enabled."); Android getCurrentPosition ' +
+      "then offers the system's dialog to switch it on instead",
     'permission refused: OS-PLUG-GLOC-0003; no position in time: OS-PLUG-GLOC-0010; the ' +
       'switch-on dialog refused: OS-PLUG-GLOC-0009; no position: OS-PLUG-GLOC-0002',
     'Android, a timeout of 0 or less: OS-PLUG-GLOC-0011',
