@@ -84,4 +84,19 @@ describe('phone position', () => {
     await expect(createCapacitorGeolocation().requestHighAccuracy()).rejects.toThrow();
     await expect(createCapacitorLocationAuthorization().request()).resolves.toBe('denied');
   });
+
+  // The answer comes once the user has answered the system's dialog. A first refusal reads
+  // "prompt-with-rationale", and a read would put the same dialog up again at once; an
+  // approximate position (coarseLocation alone) is one the plugin reads.
+  it.each([
+    ['granted', 'granted', true],
+    ['prompt-with-rationale', 'granted', true],
+    ['prompt-with-rationale', 'prompt-with-rationale', false],
+    ['denied', 'denied', false],
+  ])('location %s, coarseLocation %s: granted %s', async (location, coarseLocation, granted) => {
+    plugin.requestPermissions.mockResolvedValue({ location, coarseLocation });
+    const asked = createCapacitorGeolocation().requestHighAccuracy();
+    if (granted) await expect(asked).resolves.toBeUndefined();
+    else await expect(asked).rejects.toThrow();
+  });
 });

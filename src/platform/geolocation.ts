@@ -102,7 +102,11 @@ export function createCapacitorGeolocation(): Geolocation {
         await Cap.getCurrentPosition(SWITCH_ON_READ);
         return;
       }
-      if (s.location === 'denied') throw new Error('location refused');
+      // The answer follows the user's: anything short of a grant is a refusal (a first one reads
+      // "prompt-with-rationale"), and a read would only ask again. An approximate grant alone is
+      // one the read takes.
+      if (s.location !== 'granted' && s.coarseLocation !== 'granted')
+        throw new Error('location refused');
     },
   } satisfies Geolocation;
 }
