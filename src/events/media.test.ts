@@ -109,6 +109,29 @@ describe('choosing media', () => {
     expect(vm).toMatchObject({ selectFile: '', mediaFiles: '', videoContainer: false });
   });
 
+  it('a library picture that arrives after a newer choice is dropped, not shown or sent', async () => {
+    // iOS closes its photo picker at once and hands the picture over once it has loaded it
+    const { vm, phone } = openPublish();
+    let hand: (m: LocalMedia | null) => void = () => undefined;
+    phone.media.pick = () => new Promise((resolve) => (hand = resolve));
+    const late = phone.media.file(`file://${PHOTO}`);
+    const picking = vm.takePicture('PHOTOLIBRARY_PICTURE');
+    const clip = phone.media.file(`file://${RECORDING}`);
+    phone.media.record = async () => [clip];
+    await vm.takeVideo();
+    hand(late);
+    await picking;
+    expect(vm).toMatchObject({
+      selectFile: 'video',
+      mediaFiles: { fullPath: clip.localUrl },
+      videoContainer: true,
+      videoUrl: clip.webUrl,
+      imageContainer: false,
+      imageURI: '',
+    });
+    expect(phone.media.released).toContain(late.localUrl);
+  });
+
   it('removing the media, or choosing again, unpublishes an upload already made', async () => {
     const p = await withMedia('picture');
     p.server.on('addEvent', { status: 0 });

@@ -132,6 +132,9 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
   // files chosen in the web view are held until they are no longer shown
   const held = new Set<string>();
   let dialog: ProgressDialog | undefined;
+  // each choice overtakes the one before: a picture that the phone hands over late (iOS loads a
+  // library picture after its picker has closed) must not replace what the user chose since
+  const choices = ctx.sequence();
 
   const isAndroid = () => ctx.appGlobals.DevicePlatform === 'Android';
 
@@ -174,6 +177,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
 
   async function takePicture(source: MediaSource | string): Promise<void> {
     removeMedia();
+    const current = choices.next();
     vm.isLibraryVideo = source === 'PHOTOLIBRARY_VIDEO';
     const video = vm.isLibraryVideo;
     const camera = ctx.device.camera;
@@ -193,7 +197,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
       return;
     }
     if (!media) return;
-    if (!ctx.alive()) return ctx.device.files.release(media.localUrl);
+    if (!current()) return ctx.device.files.release(media.localUrl);
     if (video) {
       vm.selectFile = 'video';
       vm.mediaFiles = { fullPath: media.localUrl };
@@ -207,6 +211,7 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
 
   async function takeVideo(): Promise<void> {
     removeMedia();
+    const current = choices.next();
     const recorder = ctx.device.videoRecorder;
     if (isUnavailable(recorder)) return;
     let clip: LocalMedia | undefined;
@@ -216,7 +221,8 @@ export function createMedia(ctx: ScreenContext, vm: MediaFields, hooks: MediaHoo
     } catch {
       clip = undefined;
     }
-    if (!clip || !ctx.alive()) {
+    if (!current()) return clip && ctx.device.files.release(clip.localUrl);
+    if (!clip) {
       vm.selectFile = '';
       return;
     }
