@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../tests/support/context';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import { fill, openPublish, ROSSIO } from '../../tests/support/publish';
+import { inTimeZone } from '../../tests/support/zone';
 import { legalBody } from '../shell/shared/legal';
 import { addEventCtrl, whenText } from './add-event-ctrl';
+
+// A zone with daylight saving, set before any date is made.
+inTimeZone('America/New_York');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -108,6 +112,21 @@ describe('when', () => {
     [new Date(2026, 0, 1), new Date(2020, 0, 1, 0, 0, 0), '2026-01-01 00:00:00'],
   ])('%s and %s give %s', (date, time, text) => {
     expect(whenText(date, time)).toBe(text);
+  });
+
+  it('runs in a zone with daylight saving', () => {
+    expect(new Date(2024, 0, 10).getTimezoneOffset()).toBe(300);
+    expect(new Date(2024, 6, 10).getTimezoneOffset()).toBe(240);
+  });
+
+  it('takes a time of the hour that the clocks skip today, for an event of another day', () => {
+    // 10 March 2024: New York's clocks go from 2:00 to 3:00
+    vi.useFakeTimers({ now: new Date(2024, 2, 10, 12, 0, 0), toFake: ['Date'] });
+    const { vm } = openPublish();
+    vm.dateText = '2024-03-09';
+    vm.timeText = '02:30';
+    expect(vm.timeText).toBe('02:30');
+    expect(whenText(vm.date!, vm.time!)).toBe('2024-03-09 02:30:00');
   });
 
   it('keeps the seconds of the time when the field is set to the minute', () => {

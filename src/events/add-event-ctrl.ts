@@ -80,8 +80,16 @@ function readDay(text: string): Date | null {
 function readTimeOfDay(text: string, keep: Date | null): Date | null {
   const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) return null;
+  const [hours, minutes] = [Number(m[1]), Number(m[2])];
   const d = new Date();
-  d.setHours(Number(m[1]), Number(m[2]), m[3] ? Number(m[3]) : (keep?.getSeconds() ?? 0), 0);
+  const set = () => d.setHours(hours, minutes, m[3] ? Number(m[3]) : (keep?.getSeconds() ?? 0), 0);
+  set();
+  // only the time of day is kept, so the day that holds it may be any: on the day the clocks go
+  // forward the skipped hour does not exist today, and the day before holds it
+  if (d.getHours() !== hours || d.getMinutes() !== minutes) {
+    d.setDate(d.getDate() - 1);
+    set();
+  }
   return d;
 }
 
