@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { asCapacitorPlugin } from '../../tests/support/fake-plugin';
 import { createCapacitorCamera } from './camera';
 import type { LocalFiles } from './local-files';
@@ -202,4 +202,37 @@ describe('phone recorder', () => {
     await expect(clips).resolves.toBeNull();
     expect(recorder.calls).toEqual(calls);
   });
+
+  // iOS answers no stop when the recording has already ended (cut short by a call, or a full
+  // disk), and no start without a running camera: close must still take the camera away
+  it.each([
+    ['the camera that never opens', 'initialize', [], ['initialize', 'destroy']],
+    ['the start', 'startRecording', ['Record'], ['initialize', 'start', 'destroy']],
+    ['the stop', 'stopRecording', ['Record', 'Stop'], ['initialize', 'start', 'stop', 'destroy']],
+    [
+      'the stop after a close',
+      'stopRecording',
+      ['Record', 'Close'],
+      ['initialize', 'start', 'stop', 'destroy'],
+    ],
+  ] as const)(
+    '%s that is never answered ends at a tap of close',
+    async (_n, hangs, taps, calls) => {
+      const name = { initialize: 'initialize', startRecording: 'start', stopRecording: 'stop' }[
+        hangs
+      ];
+      // a promise the plugin never settles
+      const silent = (): Promise<never> => {
+        recorder.calls.push(name);
+        return new Promise(() => undefined);
+      };
+      (recorder[hangs] as Mock<() => Promise<unknown>>).mockImplementationOnce(silent);
+      const clips = createCapacitorVideoRecorder(web).record({ limit: 1, quality: 0, labels });
+      for (const label of taps) await tap(label);
+      await tap('Close');
+      await vi.waitFor(() => expect(document.querySelector('[role=toolbar]')).toBeNull());
+      await expect(clips).resolves.toBeNull();
+      expect(recorder.calls).toEqual(calls);
+    },
+  );
 });

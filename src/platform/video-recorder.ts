@@ -44,6 +44,8 @@ const BAR_PX = 112;
 
 type Tap = 'main' | 'close';
 
+const CLOSED = Symbol('closed');
+
 /**
  * The recorder's own controls under the camera's picture, which the plugin draws over the page:
  * one round button that starts and stops, and one that closes without a clip.
@@ -66,12 +68,51 @@ function recordingBar(doc: Document, labels: RecorderLabels) {
     'border-radius:50%;background:transparent;color:#fff;font-size:28px',
   );
   close.textContent = '✕';
-  let answer: ((tap: Tap) => void) | undefined;
-  main.addEventListener('click', () => answer?.('main'));
-  close.addEventListener('click', () => answer?.('close'));
+  let waiting: ((tap: Tap) => void) | undefined;
+  let closing: (() => void)[] = [];
+  // a tap of close between two waits is kept for the next one; a tap of the other button is not
+  let closeKept = false;
+  const take = (tap: Tap) => {
+    const waiter = waiting;
+    waiting = undefined;
+    const ends = tap === 'close' ? closing.splice(0) : [];
+    for (const end of ends) end();
+    if (tap === 'close' && !waiter && ends.length === 0) closeKept = true;
+    waiter?.(tap);
+  };
+  const keptClose = () => {
+    const kept = closeKept;
+    closeKept = false;
+    return kept;
+  };
+  main.addEventListener('click', () => take('main'));
+  close.addEventListener('click', () => take('close'));
   doc.body.append(bar);
   return {
-    next: () => new Promise<Tap>((resolve) => (answer = resolve)),
+    next: () =>
+      keptClose()
+        ? Promise.resolve<Tap>('close')
+        : new Promise<Tap>((resolve) => (waiting = resolve)),
+    /** The plugin's answer, or CLOSED at a tap of close before it comes. */
+    orClose<T>(work: Promise<T>): Promise<T | typeof CLOSED> {
+      if (keptClose()) return Promise.resolve(CLOSED);
+      return new Promise((resolve, reject) => {
+        const end = () => resolve(CLOSED);
+        closing.push(end);
+        // let go at once when the plugin answers: a tap after that is kept for the next wait
+        const settle = () => (closing = closing.filter((e) => e !== end));
+        work.then(
+          (answer) => {
+            settle();
+            resolve(answer);
+          },
+          (err: unknown) => {
+            settle();
+            reject(err);
+          },
+        );
+      });
+    },
     recording() {
       main.setAttribute('aria-label', labels.stop);
       main.style.borderRadius = '12px';
@@ -90,28 +131,34 @@ export function createCapacitorVideoRecorder(
     async record(opts) {
       const { VideoRecorder, VideoRecorderCamera } = await plugin();
       const bar = recordingBar(doc, opts.labels);
+      // a call the plugin never answers (iOS answers no start without a running camera, and no
+      // stop once the recording has ended by itself, cut short by a call or a full disk) must
+      // not hold its camera over the app: close ends the recorder then too
       try {
-        await VideoRecorder.initialize({
-          camera: VideoRecorderCamera.BACK,
-          quality: opts.quality,
-          autoShow: true,
-          previewFrames: [
-            {
-              id: 'km-recorder',
-              stackPosition: 'front',
-              x: 0,
-              y: 0,
-              width: 'fill',
-              height: Math.max(1, (doc.defaultView?.innerHeight ?? 0) - BAR_PX),
-            },
-          ],
-        });
-        if ((await bar.next()) === 'close') return null;
-        await VideoRecorder.startRecording();
+        const opened = await bar.orClose(
+          VideoRecorder.initialize({
+            camera: VideoRecorderCamera.BACK,
+            quality: opts.quality,
+            autoShow: true,
+            previewFrames: [
+              {
+                id: 'km-recorder',
+                stackPosition: 'front',
+                x: 0,
+                y: 0,
+                width: 'fill',
+                height: Math.max(1, (doc.defaultView?.innerHeight ?? 0) - BAR_PX),
+              },
+            ],
+          }),
+        );
+        if (opened === CLOSED || (await bar.next()) === 'close') return null;
+        if ((await bar.orClose(VideoRecorder.startRecording())) === CLOSED) return null;
         bar.recording();
         const end = await bar.next();
-        const { videoUrl } = await VideoRecorder.stopRecording();
-        if (end === 'close' || !videoUrl) return null;
+        const stopped = await bar.orClose(VideoRecorder.stopRecording());
+        if (stopped === CLOSED || end === 'close' || !stopped.videoUrl) return null;
+        const { videoUrl } = stopped;
         // one clip is all this recorder makes, whatever the limit
         const localUrl = deviceAddress(videoUrl);
         return [{ localUrl, webUrl: webAddress(localUrl), name: baseName(localUrl) }];
@@ -143,6 +190,8 @@ export const recorderContract: PluginContract = {
   fails: [
     'Android: a refused camera or microphone permission rejects initialize with an empty message',
     'iOS: rejects "Camera access denied", "Microphone access denied", "Camera unavailable"',
+    'iOS: never answers initialize while a camera runs, startRecording without one, or ' +
+      'stopRecording once the recording has ended by itself (cut short by a call, a full disk)',
   ],
   ignores: ['a limit of clips: one recording is one clip'],
 };
