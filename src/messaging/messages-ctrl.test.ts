@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { message, messagingContext, settle } from '../../tests/support/messaging';
 import type { FakeAnswer } from '../../tests/support/fake-server';
-import { messagesCtrl } from './messages-ctrl';
+import { messagesCtrl, type MessagesScreen } from './messages-ctrl';
 
 const ROWS = [
   message(11, { is_read: '0', message: 'By the <b>blue</b> fence' }),
@@ -276,4 +276,22 @@ describe('inbox delete', () => {
       expect(t.vm.messages).toHaveLength(2);
     },
   );
+});
+
+describe('inbox popups', () => {
+  // a push that opens an event, or the login after a failed resume, leaves the inbox while one
+  // of its popups is open: over the next screen, its Send or Yes could only close it
+  it.each([
+    ['the reply popup', (vm: MessagesScreen) => vm.replyMessage(42, 5, 11, 0)],
+    ['the delete popup', (vm: MessagesScreen) => vm.deleteMessage(11)],
+  ])('%s goes with the screen', async (_label, open) => {
+    const t = await openInbox();
+    open(t.vm);
+    t.vm.data.message = 'See you';
+    const shown = popup(t);
+    t.dispose();
+    expect(shown.open).toBe(false);
+    expect(t.server.callsTo('sendMessage')).toEqual([]);
+    expect(t.server.callsTo('deleteMessage')).toEqual([]);
+  });
 });

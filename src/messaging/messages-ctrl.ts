@@ -79,9 +79,14 @@ export function messagesCtrl(ctx: ScreenContext) {
     },
   });
 
-  /** Kept where the pause handling can close it. */
+  /**
+   * Kept where the pause handling can close it. It acts on this screen's rows, so it goes with
+   * the screen: a push that opens an event, or the login after a failed resume, must not leave it
+   * over the next screen, where its Send or Yes would only close it.
+   */
   function keep(handle: PopupHandle): PopupHandle {
     ctx.appGlobals.globalPopUp = handle;
+    ctx.onDispose(() => handle.close());
     return handle;
   }
 
