@@ -155,6 +155,16 @@ test('a refused answer keeps its text and says so; the next try goes through', a
   await expect(field(page)).toHaveValue('');
 });
 
+test('the answer field is big enough that an iPhone does not zoom into it when it is tapped', async ({
+  page,
+}) => {
+  await openTiago(page);
+  // WebKit on iOS zooms the page into a focused field whose text is smaller than 16 px, and
+  // leaves it zoomed, the thread and its footer cut at the edges
+  const size = await field(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeGreaterThanOrEqual(16);
+});
+
 test('a thread reload that meets HTTP 500 says nothing and keeps the bubbles; the next one shows all', async ({
   page,
   request,
