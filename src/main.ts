@@ -26,6 +26,13 @@ function showStartError(message: string): void {
   hint.textContent = 'Check the deployment settings (settings.json beside index.html) and reload.';
   box.append(h, p, hint);
   root.append(box);
+  // the phone keeps its splash screen up until the ready sequence hides it, which a start that
+  // stops here never reaches: the message would stay under the splash
+  if (inNativeShell())
+    void import('./platform/splash').then(
+      ({ createCapacitorSplash }) => createCapacitorSplash().hide(),
+      () => undefined,
+    );
 }
 
 async function start(): Promise<void> {
