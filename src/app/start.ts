@@ -22,7 +22,12 @@ import { exceptionOverride } from '../shell/server/uncaught-errors';
 import { createAppRouter, createNav } from '../shell/nav/router';
 import { LoginClient, createGuard, createSessionRecovery } from '../shell/server/session';
 import type { DeploymentSettings } from '../shell/settings';
-import { installLifecycle, runReadySequence, switchStartLanguage } from '../shell/startup';
+import {
+  installBackButton,
+  installLifecycle,
+  runReadySequence,
+  switchStartLanguage,
+} from '../shell/startup';
 import { appState } from '../shell/state';
 import { startUrl } from '../shell/nav/states';
 import { LAYOUTS } from './screens';
@@ -93,11 +98,7 @@ export async function startApp({ settingsReady, storage, native }: Boot): Promis
 
   // the tab shell's refresh of the badges, once for the whole run
   services.bus.on('onResume', () => void refreshUnreadCounts(api));
-  // the phone's back button steps back within the tab like the navigation bar's, else leaves
-  if (!isUnavailable(device.backButton))
-    device.backButton.onPress(() =>
-      services.nav.canGoBack() ? services.nav.back() : device.exitApp(),
-    );
+  installBackButton(services);
   // the reset mail's address opens the phone's app at the password-reset screen
   if (!isUnavailable(device.appLinks))
     device.appLinks.onOpen((url) => {

@@ -5,7 +5,9 @@ import { createGtagAnalytics } from '../platform/analytics';
 import { createBrowserDevice } from '../platform/device';
 import { unavailable } from '../platform/facility';
 import { language } from '../l10n';
-import { installLifecycle, runReadySequence, type StartupDeps } from './startup';
+import { createAppUi } from '../ui/app-ui';
+import { overlayState } from '../ui/overlay-state';
+import { installBackButton, installLifecycle, runReadySequence, type StartupDeps } from './startup';
 import { refreshUnreadCounts } from './shared/unread';
 
 function setup(
@@ -324,5 +326,57 @@ describe('pause and resume', () => {
     phone.resume();
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.log).toEqual([]);
+  });
+});
+
+describe("the phone's back button", () => {
+  // the app's own popups and sheet, as the popup host draws them
+  function phoneWithBack(canGoBack: boolean) {
+    let press = () => undefined as void;
+    const { deps, phone, nav } = setup({
+      backButton: { onPress: (fn: () => void) => void (press = fn) },
+    });
+    const ui = createAppUi({});
+    nav.canGoBack = () => canGoBack;
+    installBackButton({ ...deps, ui });
+    return { ui, nav, phone, press: () => press() };
+  }
+
+  afterEach(() => {
+    overlayState.popups.splice(0);
+    overlayState.sheet = null;
+  });
+
+  it('closes the open sheet, then the popups from the top, before it steps back', async () => {
+    const { ui, nav, press } = phoneWithBack(true);
+    const report = ui.customPopup({ title: 'Report', buttons: [{ text: 'Send' }] });
+    const failed = ui.alert('Kelmora News', 'Failed');
+    let chosen = false;
+    ui.actionSheet({ buttons: [{ text: 'Take Picture', handler: () => (chosen = true) }] });
+
+    press();
+    expect(overlayState.sheet).toBeNull();
+    expect(chosen).toBe(false);
+    press();
+    await expect(failed).resolves.toBeUndefined();
+    press();
+    await expect(report.closed).resolves.toBe(-1);
+    // the screen they stood on is still the one shown
+    expect(nav.backs).toBe(0);
+
+    press();
+    expect(nav.backs).toBe(1);
+  });
+
+  it.each([
+    ['a question', true],
+    ['nothing', false],
+  ])('at the first screen of a tab, with %s open', async (_open, asking) => {
+    const { ui, phone, press } = phoneWithBack(false);
+    const answer = asking ? ui.confirm({ title: 'Delete?' }) : undefined;
+    press();
+    // a question goes as its cancel button would; only then is the app left
+    if (answer) await expect(answer).resolves.toBe(false);
+    expect(phone.calls.includes('exitApp')).toBe(!asking);
   });
 });

@@ -144,6 +144,20 @@ export function runReadySequence({ device, settings, storage, ui }: StartupDeps)
 }
 
 /**
+ * The phone's back button: an open action sheet or popup goes first, as its backdrop would take
+ * it, so that the screen it belongs to stays under it; else a step back within the tab, like the
+ * navigation bar's, and at a tab's first screen the app is left.
+ */
+export function installBackButton({ device, nav, ui }: Pick<StartupDeps, 'device' | 'nav' | 'ui'>) {
+  if (isUnavailable(device.backButton)) return;
+  device.backButton.onPress(() => {
+    if (ui.dismissTop()) return;
+    if (nav.canGoBack()) nav.back();
+    else device.exitApp();
+  });
+}
+
+/**
  * Pause and resume, installed once for the run. The redirects apply only while a screen of the
  * tab shell is shown: the signed-out screens (sign-up, confirmation, password reset) keep what
  * the user was doing.

@@ -1,5 +1,6 @@
 import type { BusyOverlay, PopupLayouts, Ui } from './types';
 import {
+  dismissTopOverlay,
   overlayState,
   openAlert,
   openPopup,
@@ -68,6 +69,7 @@ export function createAppUi<Name extends string>(
       setTimeout(() => window.alert(text), 0);
     },
     progress: ({ title, message }) => openProgress(title, message),
+    dismissTop: dismissTopOverlay,
     busy: createBusyOverlay(overlayState),
   };
 }

@@ -114,6 +114,18 @@ export async function tapPopupButton(entry: OpenPopup, index: number): Promise<v
   if (keep !== false) closePopup(entry, index);
 }
 
+/** See `Ui.dismissTop`: the sheet, which stands above the popups, goes first. */
+export function dismissTopOverlay(): boolean {
+  if (overlayState.sheet) {
+    tapSheetButton(null);
+    return true;
+  }
+  const top = overlayState.popups[overlayState.popups.length - 1];
+  if (!top) return false;
+  closePopup(top, -1);
+  return true;
+}
+
 function closePopup(entry: OpenPopup, index: number): void {
   const at = overlayState.popups.findIndex((p) => p.id === entry.id);
   if (at >= 0) {

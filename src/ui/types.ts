@@ -87,5 +87,10 @@ export interface Ui<Name extends string = string> {
   systemAlert(text: string): void;
   /** Opens the progress dialog at 0; a second one takes the place of the first. */
   progress(opts: { title: string; message: string }): ProgressDialog;
+  /**
+   * Closes the topmost action sheet or popup as its backdrop would (a popup's `closed` gives -1):
+   * the phone's back button takes these before the screen under them. False when none is open.
+   */
+  dismissTop(): boolean;
   busy: BusyOverlay;
 }

@@ -85,6 +85,11 @@ export class FakeUi implements Ui<PopupName> {
       close: () => void (dialog.open = false),
     };
   }
+  dismissTop(): boolean {
+    const top = this.popups.filter((p) => p.open).pop();
+    top?.handle.close();
+    return !!top;
+  }
   busy: Ui['busy'] = (() => {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
