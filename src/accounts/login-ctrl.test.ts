@@ -188,7 +188,7 @@ describe('login(user)', () => {
     'on success with the tick %s stores the login, then drops the cache and enters home after 500 ms',
     async (tick) => {
       vi.useFakeTimers();
-      const t = build({ secure: stored, plain: { signedOut: '1' } });
+      const t = build({ secure: { ...stored, signedOut: '1' } });
       t.server.on('authenticate', { token: 'tok-9' });
       t.vm.user.email = 'demo@kelmora.test';
       t.vm.user.password = 'kelmora-demo';
@@ -411,7 +411,7 @@ describe('loginVK()', () => {
 
   it('posts the VK user and access token as a form, keeps the re-login credentials and enters home', async () => {
     vi.useFakeTimers();
-    const t = build({ secure: kept, plain: { signedOut: '1' } });
+    const t = build({ secure: { ...kept, signedOut: '1' } });
     t.server.on('vk', { token: 'tok-vk' });
 
     await t.vm.loginVK();

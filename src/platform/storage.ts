@@ -18,6 +18,9 @@ const PROTECTED: ReadonlySet<StorageKey> = new Set([
   '_token',
   'loginDetail',
   'signUpDetail',
+  // the mark of a logout stays with the credentials it holds back: iOS keeps the Keychain when
+  // the app is deleted and installed again, and drops the app's preferences
+  'signedOut',
 ]);
 
 export function isProtectedKey(key: StorageKey): boolean {

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, settle } from '../../../tests/support/context';
+import { TEST_SETTINGS, createTestContext, settle } from '../../../tests/support/context';
+import { FakeUi } from '../../../tests/support/fake-ui';
+import { AppStorage, MemoryBackend } from '../../platform/storage';
 import type { FakeAnswer } from '../../../tests/support/fake-server';
 import { refreshUnreadCounts } from '../shared/unread';
 import type { ApiClient } from './api';
 import { callApi } from './call-path';
-import { GuardFailure, markSignedOut } from './session';
+import { GuardFailure, LoginClient, createGuard, markSignedOut } from './session';
+import { STORED } from './stored-entries';
 
 const detail = JSON.stringify({
   email: 'demo@kelmora.test',
@@ -88,6 +91,26 @@ describe('session guard', () => {
     const { ctx, server, storage } = createTestContext({ secure: { loginDetail: detail } });
     markSignedOut(storage);
     await expect(ctx.guard.check()).rejects.toBeInstanceOf(GuardFailure);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('keeps the logout where the credentials are kept: a new install on iOS keeps the Keychain', async () => {
+    const { server, storage, secureBackend } = createTestContext({
+      secure: { loginDetail: detail },
+    });
+    markSignedOut(storage);
+    await storage.flush();
+    // the app deleted and installed again: its preferences go, the Keychain's entries stay
+    const reinstalled = new AppStorage(new MemoryBackend(), secureBackend);
+    await reinstalled.load();
+    expect(reinstalled.read(STORED.loginDetail)).not.toBeNull();
+    const api = server.client(reinstalled, TEST_SETTINGS.serverRoot, () => undefined);
+    const guard = createGuard({
+      client: new LoginClient(api, reinstalled),
+      storage: reinstalled,
+      overlay: new FakeUi().busy,
+    });
+    await expect(guard.check()).rejects.toBeInstanceOf(GuardFailure);
     expect(server.calls).toHaveLength(0);
   });
 });
