@@ -96,4 +96,22 @@ export async function expectUsable(page: Page, opts: { smallOk?: string[] } = {}
     return out;
   }, opts.smallOk ?? []);
   expect(small).toEqual([]);
+  // WebKit on an iPhone zooms the page into a focused field whose text is under 16 px, and leaves
+  // it zoomed, the screen cut at its edges
+  const zooming = await page.evaluate(() => {
+    const fields = document.querySelectorAll<HTMLElement>(
+      'input:not([type=hidden], [type=checkbox], [type=radio], [type=range], [type=file], [type=button], [type=submit], [type=reset], [type=image], [type=color]), textarea, select',
+    );
+    const out: string[] = [];
+    for (const el of fields) {
+      if (el.matches(':disabled')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < 16)
+        out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${size}px`);
+    }
+    return out;
+  });
+  expect(zooming).toEqual([]);
 }
