@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../tests/support/context';
 import { openPage } from '../../tests/support/event-page';
+
+type EventPage = Awaited<ReturnType<typeof openPage>>['vm'];
 import type { MessageTicks } from './event-actions';
 import { legalBody } from '../shell/shared/legal';
 import { unavailable } from '../platform/facility';
@@ -286,5 +288,22 @@ describe('reward terms', () => {
     expect(popup.options.body).toBe(legalBody('terms', 'ru'));
     expect(popup.options.buttons.map((b) => b.text)).toEqual(['Ok']);
     expect(appGlobals.globalPopUp).toBe(popup.handle);
+  });
+});
+
+describe('the page left with a popup open', () => {
+  // a push that opens another event, or the login after a failed resume, leaves the page while
+  // one of its popups is open: over the next screen, its buttons could act on nothing
+  it.each([
+    ['the message popup', (vm: EventPage) => vm.openSendMessage()],
+    ['the delete question', (vm: EventPage) => vm.openDeleteEvent()],
+    ['the report popup', (vm: EventPage) => vm.openReportEventPopup()],
+  ])('%s goes with the page', async (_label, open) => {
+    const t = await openPage();
+    open(t.vm);
+    const shown = t.ui.popups[0];
+    t.dispose();
+    expect(shown.open).toBe(false);
+    expect(t.server.callsTo('sendMessage')).toEqual([]);
   });
 });

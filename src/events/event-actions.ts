@@ -40,16 +40,11 @@ export function createActions(
   fields: () => ActionFields,
   page: { eventDeleted(): void },
 ) {
-  function keep(handle: PopupHandle): PopupHandle {
-    ctx.appGlobals.globalPopUp = handle;
-    return handle;
-  }
-
   function openSendMessage(): PopupHandle {
     const vm = fields();
     vm.errorMsg = false;
     const ticks: MessageTicks = reactive({ anonymous: false, agree: false });
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: ctx.t('Write_msg'),
         body: 'sendMessage',
@@ -106,7 +101,7 @@ export function createActions(
 
   function openDeleteEvent(): PopupHandle {
     fields().errorMsg = false;
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: ctx.t('Conf_msg2'),
         buttons: [
@@ -135,7 +130,7 @@ export function createActions(
   function openReportEventPopup(): PopupHandle {
     const vm = fields();
     vm.data.selectedOption = DEFAULT_REASON;
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: 'REPORT EVENT',
         body: 'reportBadContent',
@@ -193,7 +188,7 @@ export function createActions(
   }
 
   function rewardsPolicy(): PopupHandle {
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: ctx.t('Terms_Of_Use'),
         body: legalBody('terms', ctx.appState.language),

@@ -79,17 +79,6 @@ export function messagesCtrl(ctx: ScreenContext) {
     },
   });
 
-  /**
-   * Kept where the pause handling can close it. It acts on this screen's rows, so it goes with
-   * the screen: a push that opens an event, or the login after a failed resume, must not leave it
-   * over the next screen, where its Send or Yes would only close it.
-   */
-  function keep(handle: PopupHandle): PopupHandle {
-    ctx.appGlobals.globalPopUp = handle;
-    ctx.onDispose(() => handle.close());
-    return handle;
-  }
-
   /** After a reply or a delete that the server took: the session again, then the inbox. */
   async function reloadAfterChange(): Promise<void> {
     if (await guardOrLogin(ctx)) await list.load();
@@ -102,7 +91,7 @@ export function messagesCtrl(ctx: ScreenContext) {
   function replyMessage(fromUser: Id, eventId: Id, id: Id, annonymous: unknown): PopupHandle {
     vm.data = {};
     vm.errorMsg = false;
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: ctx.t('Reply_message'),
         body: 'replyMessage',
@@ -163,7 +152,7 @@ export function messagesCtrl(ctx: ScreenContext) {
   }
 
   function deleteMessage(id: Id): PopupHandle {
-    return keep(
+    return ctx.keepPopup(
       ctx.ui.customPopup({
         title: ctx.t('App_Name'),
         text: ctx.t('Conf_msg1'),

@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router';
 import type { AppStorage } from '../platform/storage';
 import type { Device } from '../platform/device';
 import type { Maps } from '../platform/maps';
-import type { Ui } from '../ui/types';
+import type { PopupHandle, Ui } from '../ui/types';
 import type { PopupName } from './popup-names';
 import type { ApiClient } from './server/api';
 import type { Bus } from './nav/bus';
@@ -54,6 +54,12 @@ export interface ScreenContext extends Services {
   alive(): boolean;
   /** Steps of one kind of which only the newest may act, and none once the screen is gone. */
   sequence(): Sequence;
+  /**
+   * A popup that acts on this screen: kept where the pause handling can close it, and closed
+   * with the screen, so that a push that opens another screen, or the login after a failed
+   * resume, does not leave it over the next one, where its buttons would act on nothing.
+   */
+  keepPopup(handle: PopupHandle): PopupHandle;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -85,6 +91,11 @@ export function makeContext(
     gone: discarded.signal,
     alive,
     sequence: () => createSequence(alive),
+    keepPopup(handle) {
+      appGlobals.globalPopUp = handle;
+      onDispose(() => handle.close());
+      return handle;
+    },
   };
 }
 
