@@ -197,6 +197,10 @@ describe('inbox reply', () => {
     // without the conversation the anonymity of the reply is unknown: none goes
     ['getConversation', 'a refusal', { status: 0 }, 'Failed'],
     ['getConversation', 'a content that is not a list', { status: 1, content: 'none' }, 'Failed'],
+    // the conversation holds at least the message answered: one read as empty was not read
+    ['getConversation', 'a page that is not JSON', { raw: '<html>Sign in</html>' }, 'Failed'],
+    ['getConversation', 'an answer without a list', { status: 1 }, 'Failed'],
+    ['getConversation', 'an empty list', { status: 1, content: [] }, 'Failed'],
     ['getConversation', 'HTTP 500', { http: 500 }, 'Internal Server Error'],
     ['getConversation', 'no answer', { network: true }, 'Failed'],
   ] as [string, string, FakeAnswer, string][])(

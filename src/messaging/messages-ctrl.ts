@@ -129,8 +129,10 @@ export function messagesCtrl(ctx: ScreenContext) {
             // The conversation's rule needs what the user wrote in it, which the inbox does not
             // list: it holds only what the user received.
             const thread = await getConversation(ctx.api, eventId, fromUser);
-            // unknown, the rule sends nothing: told as a refusal
-            if (!thread.content) return {};
+            // unknown, the rule sends nothing: told as a refusal. The conversation holds at least
+            // the message answered, so one that reads as empty (no list, a page that is not JSON)
+            // was not read either.
+            if (!thread.content?.length) return {};
             anonymous = answersAnonymously(thread.content, fromUser);
           }
           return sendReply(ctx.api, {
