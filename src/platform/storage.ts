@@ -89,6 +89,13 @@ export class AppStorage {
     ]);
     this.plainValues = new Map(Object.entries(p));
     this.protectedValues = new Map(Object.entries(s));
+    // an entry that an earlier build kept in the plain store goes over to the protected one
+    for (const [key, value] of this.plainValues) {
+      if (!isProtectedKey(key as StorageKey)) continue;
+      this.plainValues.delete(key);
+      this.plain.write(key, null).catch(() => undefined);
+      if (!this.protectedValues.has(key)) this.set(key as StorageKey, value);
+    }
   }
 
   /** Fills memory at once, without reading the backends (tests and the memory store). */
