@@ -137,6 +137,17 @@ describe('when', () => {
     expect(whenText(vm.date!, vm.time!)).toBe('2025-03-05 09:07:41');
     expect([vm.dateText, vm.timeText]).toEqual(['2025-03-05', '09:07']);
   });
+
+  // a date field gives the year as it is typed, a digit at a time: 0002, 0020, 0202, 2025
+  it.each(['0002-03-05', '0020-03-05', '0202-03-05', '2025-03-05'])(
+    'reads %s as that day, and gives it back to the field unchanged',
+    (typed) => {
+      const { vm } = openPublish();
+      vm.dateText = typed;
+      expect(vm.dateText).toBe(typed);
+      expect(whenText(vm.date!, new Date(2020, 0, 1, 9, 7, 3))).toBe(`${typed} 09:07:03`);
+    },
+  );
 });
 
 describe('publishing', () => {

@@ -62,7 +62,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The event's local date and time of day as "YYYY-MM-DD HH:MM:SS", without a zone. */
 export function whenText(date: Date, time: Date): string {
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const day = `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return `${day} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
 }
 
@@ -72,7 +73,10 @@ const isDate = (d: Date | null): d is Date => d instanceof Date && !Number.isNaN
 function readDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  // the year as given: the Date constructor would read 0 to 99 as 1900 to 1999
+  const d = new Date(0);
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  d.setHours(0, 0, 0, 0);
   return d.getDate() === Number(m[3]) ? d : null;
 }
 
