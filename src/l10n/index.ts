@@ -60,6 +60,9 @@ export async function loadTable(code: LanguageCode): Promise<TextTable> {
   return tables.texts;
 }
 
+// Object.hasOwn is younger than the iOS versions the app installs on (it came with 15.4)
+const own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
 /**
  * The current table's text for `key`, or the key itself. There is deliberately no fallback to
  * another table: the language names and category names rely on the key showing through.
@@ -67,8 +70,8 @@ export async function loadTable(code: LanguageCode): Promise<TextTable> {
 export function t(key: string): string {
   const code = language.value;
   // Own properties only, so that keys such as "constructor" never reach Object.prototype.
-  const table = Object.hasOwn(loaded, code) ? loaded[code as LanguageCode] : undefined;
-  return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
+  const table = own(loaded, code) ? loaded[code as LanguageCode] : undefined;
+  return table !== undefined && own(table, key) ? table[key] : key;
 }
 
 /**
@@ -77,11 +80,11 @@ export function t(key: string): string {
  */
 export function ownText(key: OwnKey, values?: Readonly<Record<string, string>>): string {
   const code = language.value;
-  const table = (Object.hasOwn(ownLoaded, code) && ownLoaded[code as LanguageCode]) || ownEn;
+  const table = (own(ownLoaded, code) && ownLoaded[code as LanguageCode]) || ownEn;
   const text = table[key];
   if (!values) return text;
   return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
-    Object.hasOwn(values, name) ? values[name] : mark,
+    own(values, name) ? values[name] : mark,
   );
 }
 

@@ -178,6 +178,26 @@ describe('lookup', () => {
     },
   );
 
+  // the iPhones the app installs on have Object.hasOwn only from iOS 15.4
+  it('reads the tables where the engine has no Object.hasOwn', async () => {
+    const hasOwn = Object.hasOwn;
+    const readWithout = () => {
+      Reflect.deleteProperty(Object, 'hasOwn');
+      try {
+        return [t('Tab_Home'), t('constructor'), ownText('clear_place', { place: 'W' })];
+      } finally {
+        // the test runner and jsdom need it back
+        Object.hasOwn = hasOwn;
+      }
+    };
+    const english = readWithout();
+    await switchLanguage('ru');
+    expect([english, readWithout()]).toEqual([
+      ['Home', 'constructor', 'Clear W'],
+      [ru.Tab_Home, 'constructor', ownRu.clear_place.replace('{place}', 'W')],
+    ]);
+  });
+
   it('updates a mounted layout when the language switches', async () => {
     const Layout = defineComponent({
       render() {
