@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asCapacitorPlugin } from '../tests/support/fake-plugin';
 import { createFakeKeychain, createFakePreferences } from '../tests/support/fake-storage-plugins';
+import { SETTING_NAMES } from './shell/settings';
 
 // The phone's plugins as the entry reaches them: its stores, and the splash screen, which the
 // project keeps up at launch (launchAutoHide false) until the app hides it.
@@ -25,18 +26,8 @@ vi.mock('./app/screens', () => ({ LAYOUTS: new Proxy({}, { get: () => async () =
 type Bridged = Window & { Capacitor?: { isNativePlatform(): boolean } };
 
 function settingsFile(serverRoot: string): Response {
-  const names = [
-    'googleMapsKey',
-    'facebookAppID',
-    'vkAppID',
-    'pushNotificationSenderID',
-    'analyticsTrackerID',
-    'twitterApiKey',
-    'twitterSecretKey',
-    'bugReportAddress',
-  ];
   return new Response(
-    JSON.stringify({ serverRoot, ...Object.fromEntries(names.map((n) => [n, ''])) }),
+    JSON.stringify({ ...Object.fromEntries(SETTING_NAMES.map((n) => [n, ''])), serverRoot }),
   );
 }
 
