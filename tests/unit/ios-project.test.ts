@@ -62,14 +62,18 @@ function deploymentFor(settings: Record<string, string>): Record<string, string>
 
 describe('the iOS project', () => {
   it('says in the app’s words why it asks for each permission the plugins need', () => {
-    for (const key of [
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSPhotoLibraryAddUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
-    ]) {
-      expect(info[key], key).toMatch(/^Kelmora News .{20,}\.$/);
+    // the keys that the plugins' own iOS code names: the camera refuses to open without any of
+    // its three, and the position library is one Apple asks both location texts of
+    const named = (path: string) =>
+      [...read(`node_modules/${path}`).matchAll(/"(NS\w+UsageDescription)"/g)].map((m) => m[1]);
+    const fromPlugins = [
+      ...named('@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift'),
+      ...named('@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationConstants.swift'),
+    ];
+    expect(fromPlugins).toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
+    // the video recorder's sound
+    for (const key of new Set([...fromPlugins, 'NSMicrophoneUsageDescription'])) {
+      expect(info).toHaveProperty([key], expect.stringMatching(/^Kelmora News .{20,}\.$/));
     }
   });
 
