@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
 import { resetLinkParams } from '../../src/accounts/reset-link';
 import { START_AT_BOOT_PLUGIN } from '../../src/platform/start-at-boot';
 import { phoneRedirect } from '../../src/platform/vk-sdk';
@@ -131,6 +132,20 @@ describe('the phone project', () => {
       'android.intent.action.BOOT_COMPLETED',
     ]);
     expect(named('uses-permission')).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+  });
+
+  it('keeps the pages between the system bars where Android draws the app under them', () => {
+    // Android 15 draws an app that targets it edge to edge: the web view reaches under the status
+    // and navigation bars, and the web views of those phones tell the page no inset for the
+    // navigation bar, so the tab bar would lie under its buttons. With "auto" the bridge keeps the
+    // web view between the bars on Android 15 and newer (unless the theme opts out of edge to
+    // edge) and hands the page no insets to add twice.
+    const target = /targetSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'));
+    expect(Number(target?.[1])).toBeGreaterThanOrEqual(35);
+    expect(read('android/app/src/main/res/values/styles.xml')).not.toContain(
+      'windowOptOutEdgeToEdgeEnforcement',
+    );
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
   it('keeps the app’s data out of backups and transfers to a new phone', () => {
