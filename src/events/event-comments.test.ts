@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../tests/support/context';
 import { openPage } from '../../tests/support/event-page';
+import { deferred } from '../../tests/support/fake-server';
 
 const COMMENT = {
   id: 1,
@@ -122,6 +123,31 @@ describe('adding a comment', () => {
     expect(ui.busyVisible).toBe(false);
     expect(server.callsTo('getComments')).toHaveLength(1);
     expect(vm.op_event && vm.op_event.commentsCount).toBe(3);
+  });
+
+  it('a session ended elsewhere: signed in again, the comment sent again once, under the overlay until taken', async () => {
+    const { vm, server, ui, storage } = await openPage();
+    storage.setJson('loginDetail', {
+      email: 'demo@kelmora.test',
+      password: 'pw',
+      fb_token: '',
+      rememberMe: true,
+    });
+    server.on('authenticate', { token: 'renewed' });
+    const taken = deferred();
+    server.on('addComment', (m) => (m._token === 'renewed' ? taken.promise : { http: 401 }));
+    vm.comment.text = 'Hello';
+    const adding = vm.addComment(7);
+    await settle(60);
+    expect(server.callsTo('addComment').map((c) => c.members._token)).toEqual(['tok', 'renewed']);
+    // the text is still in the field: without the overlay, Send would post it a second time
+    expect(vm.comment.text).toBe('Hello');
+    expect(ui.busyVisible).toBe(true);
+    taken.resolve({ status: 1 });
+    await adding;
+    expect(server.callsTo('addComment')).toHaveLength(2);
+    expect(vm.comment).toEqual({});
+    expect(ui.busyVisible).toBe(false);
   });
 
   it('sends nothing for a field of blanks', async () => {

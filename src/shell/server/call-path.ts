@@ -2,6 +2,7 @@ import { ApiFailure, SessionEnded } from './api';
 import { isDone, type ApiAnswer } from './answers';
 import type { BusyOverlay } from '../../ui/types';
 import type { SessionGuard } from './session';
+import { raiseOverlay, settleOverlay } from './overlay-calls';
 
 /**
  * The one path of a server call: the error table (what a refusal or a failure shows), the busy
@@ -86,21 +87,6 @@ export type CallOptionsFor<A> = A extends { done: boolean }
   ? Omit<CallOptions, 'testStatus'>
   : CallOptions;
 
-// calls under the overlay that have not settled, so that a dropped answer lowers the overlay
-// only when no other call still waits under it
-const overlayCalls = new WeakMap<object, number>();
-
-function raise(deps: ErrorTableDeps): void {
-  overlayCalls.set(deps.ui.busy, (overlayCalls.get(deps.ui.busy) ?? 0) + 1);
-  deps.ui.busy.show();
-}
-
-function settle(deps: ErrorTableDeps, dropped: boolean): void {
-  const left = Math.max(0, (overlayCalls.get(deps.ui.busy) ?? 1) - 1);
-  overlayCalls.set(deps.ui.busy, left);
-  if (!dropped || left === 0) deps.ui.busy.hide();
-}
-
 const LEFT = Symbol('screen left');
 
 /** The call's outcome, or LEFT as soon as the signal aborts (the outcome is then ignored). */
@@ -137,18 +123,18 @@ export async function callApi<A = ApiAnswer>(
   const signal = opts.signal ?? deps.gone;
   const current = () => !signal?.aborted && (opts.current?.() ?? true);
   if (!current()) return null;
-  if (opts.overlay) raise(deps);
+  if (opts.overlay) raiseOverlay(deps.ui.busy);
   let answer: A;
   try {
     const outcome = await untilLeft(run(), signal);
     if (outcome === LEFT) {
-      if (opts.overlay) settle(deps, true);
+      if (opts.overlay) settleOverlay(deps.ui.busy, true);
       return null;
     }
     answer = outcome;
   } catch (err) {
     const dropped = !current();
-    if (opts.overlay) settle(deps, dropped);
+    if (opts.overlay) settleOverlay(deps.ui.busy, dropped);
     // an ended session has been dealt with once, for every call that met it: no alert here
     if ((dropped && err instanceof ApiFailure) || err instanceof SessionEnded) return null;
     if (opts.failLoudly && err instanceof ApiFailure && err.status !== 500) {
@@ -158,7 +144,7 @@ export async function callApi<A = ApiAnswer>(
     return null;
   }
   const dropped = !current();
-  if (opts.overlay) settle(deps, dropped);
+  if (opts.overlay) settleOverlay(deps.ui.busy, dropped);
   if (dropped) return null;
   if (opts.testStatus && !isDone(answer as ApiAnswer)) {
     showRefusal(deps);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_SETTINGS, createTestContext, settle } from '../../../tests/support/context';
 import { FakeUi } from '../../../tests/support/fake-ui';
 import { AppStorage, MemoryBackend } from '../../platform/storage';
-import type { FakeAnswer } from '../../../tests/support/fake-server';
+import { deferred, type FakeAnswer } from '../../../tests/support/fake-server';
 import { refreshUnreadCounts } from '../shared/unread';
 import type { ApiClient } from './api';
 import { callApi } from './call-path';
@@ -168,6 +168,25 @@ describe('a session the server has ended', () => {
     expect(t.storage.get('session_token')).toBe('new');
     expect(t.ui.alerts).toEqual([]);
     expect(t.nav.log).toEqual([]);
+    expect(t.ui.busyVisible).toBe(false);
+  });
+
+  it.each([
+    ['under the overlay', true],
+    ['without the overlay', false],
+  ])('a call %s is sent again with the overlay as it was', async (_n, overlay) => {
+    const t = createTestContext({ secure: signedIn, state: 'tabs.home' });
+    endedServer(t, { token: 'new' });
+    const again = deferred();
+    t.server.on('getSettings', (m) => (m._token === 'new' ? again.promise : { http: 401 }));
+    const call = callApi(t.ctx, () => t.ctx.api.post('getSettings', { _token: 'old' }), {
+      overlay,
+    });
+    await settle(30);
+    expect(t.server.callsTo('getSettings').map((c) => c.members._token)).toEqual(['old', 'new']);
+    expect(t.ui.busyVisible).toBe(overlay);
+    again.resolve({ status: 1 });
+    await call;
     expect(t.ui.busyVisible).toBe(false);
   });
 

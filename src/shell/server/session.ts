@@ -2,6 +2,7 @@ import type { AppStorage } from '../../platform/storage';
 import type { BusyOverlay } from '../../ui/types';
 import type { ApiAnswer } from './answers';
 import { ApiFailure, type ApiClient, type SessionRecovery } from './api';
+import { overlayAwaited } from './overlay-calls';
 import { STORED } from './stored-entries';
 
 export interface LoginSuccess {
@@ -123,6 +124,9 @@ export function createSessionRecovery(deps: {
     storage.remove('session_token');
     try {
       await guard.check();
+      // the re-login lowered the overlay, but the calls that raised it are now sent again: a
+      // screen left open under them would take a second tap (a second comment, say)
+      if (overlayAwaited(overlay)) overlay.show();
       return true;
     } catch {
       overlay.hide();
