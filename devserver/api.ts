@@ -64,7 +64,7 @@ export function tooMany(c: Context, seconds: number, body: Obj): Response {
 }
 
 /** A missing, unknown or ended `_token`: HTTP 401, so that the client can tell it from a refusal. */
-function signInAgain(c: Context): Response {
+export function signInAgain(c: Context): Response {
   return c.json(refuse('Please sign in again'), 401);
 }
 

@@ -76,8 +76,8 @@ describe('upload', () => {
   });
 
   it.each([
-    ['without a token', { token: undefined }, 200],
-    ['with an unknown token', { token: 'nope' }, 200],
+    ['without a token', { token: undefined }, 401],
+    ['with an unknown token', { token: 'nope' }, 401],
     ['of a type it does not take', { type: 'text/html', bytes: HTML }, 200],
     ['labelled a picture but not one', { type: 'image/jpeg', bytes: HTML }, 200],
     ['of a video declared a picture', { type: 'video/mp4', bytes: MP4, kind: 'image' }, 200],

@@ -4,7 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { originOf, refuse, underControl, type Env } from '../api';
+import { originOf, refuse, signInAgain, underControl, type Env } from '../api';
 import type { Store } from '../store';
 import type { UploadRow } from '../types';
 
@@ -71,9 +71,10 @@ export function mediaRoutes(app: Hono, env: Env): void {
       const logged = form ? describeForm(form) : undefined;
       return underControl(env, c, 'upload', logged, async () => {
         if (!form) return c.json(refuse('The body must be a multipart form'), 400);
-        // Uploads need a signed-in user; refusals are HTTP 200 with status 0 like the others.
+        // Uploads need a signed-in user: a token of no live session answers HTTP 401, as every
+        // endpoint that acts for a user does; other refusals are HTTP 200 with status 0.
         const user = store.userByToken(form.get('_token'));
-        if (!user) return c.json(refuse('Please sign in again'));
+        if (!user) return signInAgain(c);
         // "file" names both the file part and the text field with the phone's local address.
         const file = form.getAll('file').find((v): v is File => v instanceof File);
         if (!file) return c.json(refuse('The form has no file part "file"'));

@@ -289,6 +289,40 @@ describe('uploading', () => {
     expect(p.server.callsTo('addEvent')).toEqual([]);
   });
 
+  it.each<[string, FakeAnswer, string[], string | undefined]>([
+    [
+      'signs in again and sends the file once more',
+      { token: 'renewed' },
+      ['tok', 'renewed'],
+      STORED,
+    ],
+    ['goes to login when the silent re-login fails', { http: 401 }, ['tok'], undefined],
+  ])(
+    'an upload that meets a session ended elsewhere %s',
+    async (_n, relogin, tokens, published) => {
+      const p = await withMedia('picture');
+      p.storage.setJson('loginDetail', {
+        email: 'demo@kelmora.test',
+        password: 'pw',
+        fb_token: '',
+        rememberMe: true,
+      });
+      p.server.on('authenticate', relogin);
+      p.server.on('upload', (m) =>
+        m._token === 'renewed' ? { content: STORED } : { http: 401, body: { status: 0 } },
+      );
+      p.server.on('addEvent', (m) => (m._token === 'renewed' ? { status: 1 } : { http: 401 }));
+      await p.vm.addEventNuploadFile();
+      await settle(60);
+      expect(p.server.callsTo('upload').map((c) => c.members._token)).toEqual(tokens);
+      expect(p.server.callsTo('addEvent').at(-1)?.members.mediaUrl).toBe(published);
+      // the ended session is no failure of the file's: no "Failed" over the login screen
+      expect(p.ui.alerts.map((a) => a.text)).not.toContain('Failed');
+      if (!published) expect(p.nav.last?.state).toBe('login');
+      expect(p.ui.busyVisible).toBe(false);
+    },
+  );
+
   it('an upload that ends after the screen has gone publishes nothing', async () => {
     const p = await withMedia('picture');
     const held = p.server.hold('upload');

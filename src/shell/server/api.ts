@@ -124,16 +124,48 @@ export class ApiClient {
    */
   async post<E extends EnvelopeEndpoint>(endpoint: E, members: RequestOf<E>): Promise<ApiAnswer> {
     const entry: { token: boolean; endsSession?: true } = ENDPOINTS[endpoint];
+    if (!entry.token) return this.postEnvelope(endpoint, members);
+    const sent = typeof members._token === 'string' ? members._token : undefined;
+    const send = (token: string | undefined) =>
+      this.postEnvelope(endpoint, { ...members, _token: token });
+    if (!entry.endsSession) return this.forSession(sent, send);
     try {
-      return await this.postEnvelope(endpoint, members);
+      return await send(sent);
     } catch (err) {
-      if (!(err instanceof ApiFailure) || err.status !== 401 || !entry.token) throw err;
-      if (entry.endsSession) throw new SessionEnded(err.body);
-      const sent = typeof members._token === 'string' ? members._token : undefined;
+      throw err instanceof ApiFailure && err.status === 401 ? new SessionEnded(err.body) : err;
+    }
+  }
+
+  /**
+   * Multipart upload of a form that carries the session token (`form` builds it with the token
+   * given): an ended session is dealt with as an envelope call's is, and the form is sent once
+   * more with the new token.
+   */
+  uploadForSession(
+    url: string,
+    form: (token: string | undefined) => FormData,
+    onProgress?: (p: UploadProgress) => void,
+  ): Promise<ApiAnswer> {
+    return this.forSession(this.token(), (token) => this.upload(url, form(token), onProgress));
+  }
+
+  /**
+   * A request for the signed-in user, first with the token it was built with: an HTTP 401 goes to
+   * the session handler, and when that gets a session again the request goes once more with the
+   * new token; else, or when that meets HTTP 401 too, it fails with `SessionEnded`.
+   */
+  private async forSession(
+    sent: string | undefined,
+    send: (token: string | undefined) => Promise<ApiAnswer>,
+  ): Promise<ApiAnswer> {
+    try {
+      return await send(sent);
+    } catch (err) {
+      if (!(err instanceof ApiFailure) || err.status !== 401) throw err;
       if (!this.recover || !(await this.recover(sent))) throw new SessionEnded(err.body);
     }
     try {
-      return await this.postEnvelope(endpoint, { ...members, _token: this.token() });
+      return await send(this.token());
     } catch (err) {
       throw err instanceof ApiFailure && err.status === 401 ? new SessionEnded(err.body) : err;
     }

@@ -39,14 +39,16 @@ export async function upload(
   onProgress?: (p: UploadProgress) => void,
 ): Promise<UploadAnswer> {
   const fileName = baseName(fields.name) || FALLBACK_NAME[fields.type];
-  const form = new FormData();
-  form.append('type', fields.type);
-  form.append('file', fields.localUrl);
-  form.append('fileName', fileName);
-  const token = api.token();
-  if (token) form.append('_token', token);
-  form.append('file', new Blob([fields.bytes], { type: CONTENT_TYPE[fields.type] }), fileName);
-  const answer = await api.upload(api.fixed('upload'), form, onProgress);
+  const form = (token: string | undefined) => {
+    const parts = new FormData();
+    parts.append('type', fields.type);
+    parts.append('file', fields.localUrl);
+    parts.append('fileName', fileName);
+    if (token) parts.append('_token', token);
+    parts.append('file', new Blob([fields.bytes], { type: CONTENT_TYPE[fields.type] }), fileName);
+    return parts;
+  };
+  const answer = await api.uploadForSession(api.fixed('upload'), form, onProgress);
   const content = answer.content;
   return typeof content === 'string' && content.trim() !== '' ? { content } : {};
 }
