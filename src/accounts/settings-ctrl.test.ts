@@ -429,6 +429,15 @@ describe('the change-password popup', () => {
     expect(storage.get('loginDetail')).toBe(loginDetail);
     expect(ui.busyVisible).toBe(false);
   });
+
+  it('goes with the screen: left over the next one, its Submit would change nothing', async () => {
+    // a push that opens an event, or the login after a failed resume, leaves the screen while
+    // the popup is open
+    const { vm, ui, dispose } = await build();
+    vm.openChangePassPopup();
+    dispose();
+    expect(ui.popups[0].open).toBe(false);
+  });
 });
 
 describe('logout', () => {

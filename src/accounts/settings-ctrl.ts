@@ -81,7 +81,7 @@ export function slotsToSave(
  * password, the bug report and logout. Built anew on every entry.
  */
 export function settingsCtrl(ctx: ScreenContext) {
-  const { ui, t, nav, storage, appState, appGlobals } = ctx;
+  const { ui, t, nav, storage, appState } = ctx;
   appState.settingRange = 1;
 
   const resultKey = (n: Slot) => `result${n}` as const;
@@ -236,15 +236,17 @@ export function settingsCtrl(ctx: ScreenContext) {
 
     openChangePassPopup(): void {
       vm.errorMsg = false;
-      appGlobals.globalPopUp = ui.customPopup({
-        title: CHANGE_PASSWORD_TITLE,
-        body: 'changePassword',
-        props: { form: vm },
-        buttons: [
-          { text: 'Cancel' },
-          { text: 'Submit', type: 'positive', onTap: () => vm.changePassword() },
-        ],
-      });
+      ctx.keepPopup(
+        ui.customPopup({
+          title: CHANGE_PASSWORD_TITLE,
+          body: 'changePassword',
+          props: { form: vm },
+          buttons: [
+            { text: 'Cancel' },
+            { text: 'Submit', type: 'positive', onTap: () => vm.changePassword() },
+          ],
+        }),
+      );
     },
 
     /** The popup's Submit: false keeps the popup open on its validation line. */
