@@ -103,6 +103,15 @@ describe('the publish form', () => {
     ]);
     expect(sheet.buttons.every((b) => typeof b.icon === 'string' && b.icon !== '')).toBe(true);
   });
+
+  it('the media sheet goes with the form: left over the next screen, Take Photo opened the camera for nothing', () => {
+    // a push that opens an event, or the pause on an iPhone (home a moment later), leaves the
+    // form while its sheet is open
+    const { vm, ui, dispose } = openPublish();
+    vm.selectOptionSheet();
+    dispose();
+    expect(ui.sheets[0].open).toBe(false);
+  });
 });
 
 describe('when', () => {

@@ -167,7 +167,8 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
   }
 
   function selectOptionSheet(): void {
-    ctx.ui.actionSheet({
+    // it goes with the form: over the next screen its entries would open the camera for nothing
+    const sheet = ctx.ui.actionSheet({
       label: ctx.t('Image_video'),
       buttons: [
         {
@@ -184,6 +185,7 @@ export function addEventCtrl(ctx: ScreenContext): AddEventModel {
         { text: ctx.t('Video'), icon: videocam, handler: () => void media.takeVideo() },
       ],
     });
+    ctx.onDispose(() => sheet.close());
   }
 
   /** SEND. */

@@ -33,3 +33,24 @@ describe('alerts', () => {
     expect(overlayState.popups).toHaveLength(4);
   });
 });
+
+describe('action sheets', () => {
+  afterEach(() => {
+    overlayState.sheet = null;
+  });
+
+  it('a sheet closed by its handle runs no entry; the handle of one replaced leaves the new one', () => {
+    let taken = 0;
+    const first = ui.actionSheet({ buttons: [{ text: 'Take Photo', handler: () => taken++ }] });
+    first.close();
+    expect(overlayState.sheet).toBeNull();
+
+    ui.actionSheet({ buttons: [{ text: 'Take Photo', handler: () => taken++ }] });
+    const second = ui.actionSheet({ buttons: [{ text: 'Take Video' }] });
+    first.close();
+    expect(overlayState.sheet?.buttons.map((b) => b.text)).toEqual(['Take Video']);
+    second.close();
+    expect(overlayState.sheet).toBeNull();
+    expect(taken).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, reactive, markRaw, type Component } from 'vue';
+import { defineAsyncComponent, reactive, markRaw, toRaw, type Component } from 'vue';
 import type {
   ActionSheetButton,
   ActionSheetOptions,
@@ -51,8 +51,15 @@ export function showToast(text: string, durationMs: number, position: string): v
   }, durationMs);
 }
 
-export function showSheet(sheet: ActionSheetOptions): void {
-  overlayState.sheet = sheet;
+/** Shows the sheet; the close it returns dismisses this sheet only. */
+export function showSheet(sheet: ActionSheetOptions): { close(): void } {
+  const own = { ...sheet };
+  overlayState.sheet = own;
+  return {
+    close() {
+      if (toRaw(overlayState.sheet) === own) overlayState.sheet = null;
+    },
+  };
 }
 
 export function tapSheetButton(button: ActionSheetButton | null): void {

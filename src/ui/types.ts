@@ -82,7 +82,8 @@ export interface Ui<Name extends string = string> {
   }): Promise<boolean>;
   customPopup(opts: CustomPopupOptions<Name>): PopupHandle;
   toast(text: string, opts?: ToastOptions): void;
-  actionSheet(opts: ActionSheetOptions): void;
+  /** Opens an action sheet; its `close` dismisses it, unless another sheet has taken its place. */
+  actionSheet(opts: ActionSheetOptions): { close(): void };
   /** The device's own plain alert: one message, one button. */
   systemAlert(text: string): void;
   /** Opens the progress dialog at 0; a second one takes the place of the first. */

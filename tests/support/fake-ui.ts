@@ -22,7 +22,8 @@ export class FakeUi implements Ui<PopupName> {
   confirmAnswer = true;
   popups: ShownPopup[] = [];
   toasts: string[] = [];
-  sheets: ActionSheetOptions[] = [];
+  /** Every action sheet opened; `open` until its handle closes it. */
+  sheets: (ActionSheetOptions & { open: boolean })[] = [];
   systemAlerts: string[] = [];
   /** Every progress dialog opened, with the percentages it showed (starting at 0). */
   progressDialogs: { title: string; message: string; values: number[]; open: boolean }[] = [];
@@ -70,8 +71,10 @@ export class FakeUi implements Ui<PopupName> {
   toast(text: string): void {
     this.toasts.push(text);
   }
-  actionSheet(opts: ActionSheetOptions): void {
-    this.sheets.push(opts);
+  actionSheet(opts: ActionSheetOptions): { close(): void } {
+    const shown = { ...opts, open: true };
+    this.sheets.push(shown);
+    return { close: () => void (shown.open = false) };
   }
   systemAlert(text: string): void {
     this.systemAlerts.push(text);
