@@ -137,7 +137,7 @@ describe('delete', () => {
 
   it('from the feed: overlay up for 1000 ms, then the feed built anew', async () => {
     vi.useFakeTimers();
-    const { vm, ui, server, nav } = await openPage({ from: ['tabs.home'] });
+    const { vm, ui, server, nav, dispose } = await openPage({ from: ['tabs.home'] });
     server.on('deleteEvent', { status: 1 });
     vm.openDeleteEvent();
     await ui.popups[0].tap('Yes');
@@ -148,6 +148,24 @@ describe('delete', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.log).toEqual(['drop', 'go:tabs.home']);
     expect(ui.busyVisible).toBe(false);
+    // the feed it went to may show its own overlay before the page is discarded
+    ui.busy.show();
+    dispose();
+    expect(ui.busyVisible).toBe(true);
+  });
+
+  it('from the feed, the page left during the 1000 ms: its overlay goes, and nothing else', async () => {
+    vi.useFakeTimers();
+    const t = await openPage({ from: ['tabs.home'] });
+    t.server.on('deleteEvent', { status: 1 });
+    t.vm.openDeleteEvent();
+    await t.ui.popups[0].tap('Yes');
+    await settle(20);
+    // the phone's back button steps back under the overlay
+    t.dispose();
+    expect(t.ui.busyVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.log).toEqual(['drop']);
   });
 
   it('from My events: back at once', async () => {

@@ -199,6 +199,19 @@ describe('event page failures', () => {
     expect(ui.busyVisible).toBe(false);
   });
 
+  it('a page left during those 1000 ms leaves the user where they went', async () => {
+    // back to the feed, or a push that opened another event: the feed was not to be shown
+    // over what the user went to meanwhile
+    vi.useFakeTimers();
+    const t = await openPage({ getEvent: { status: 0, content: [] }, from: ['tabs.home'] });
+    await vi.advanceTimersByTimeAsync(500);
+    t.dispose();
+    t.nav.go('tabs.event', { event_id: '8' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.log).toEqual(['drop', 'go:tabs.event']);
+    expect(t.ui.busyVisible).toBe(false);
+  });
+
   it('goes back at once when a deleted event was opened from elsewhere', async () => {
     const { nav, ui } = await openPage({
       getEvent: { status: 0, content: '' },

@@ -203,10 +203,19 @@ export function eventCtrl(ctx: ScreenContext) {
     const previous = previousState();
     if (previous === 'tabs.home') {
       ctx.nav.dropCache();
-      ctx.timers.setTimeout(() => {
+      let waiting = true;
+      const timer = ctx.timers.setTimeout(() => {
+        waiting = false;
         ctx.ui.busy.hide();
         ctx.nav.go('tabs.home');
       }, REBUILD_HOME_MS);
+      // left meanwhile (the back button, a push that opens another event): the user is where
+      // they went, and the page's overlay goes with it
+      ctx.onDispose(() => {
+        if (!waiting) return;
+        ctx.timers.clearTimeout(timer);
+        ctx.ui.busy.hide();
+      });
       return;
     }
     ctx.ui.busy.hide();
