@@ -66,6 +66,19 @@ describe('checkLocation', () => {
     },
   );
 
+  it('Android: a read that ends in nothing after the screen has gone shows no GPS popup', async () => {
+    // a logout, or the login after a failed resume, drops the feed while a slow read is out:
+    // the popup would stand over the login screen
+    const s = setup('Android');
+    s.geo.positions = ['never'];
+    void checkLocation(s.ctx, s.screen).then(s.ended);
+    await vi.advanceTimersByTimeAsync(1000);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(31_100);
+    expect(s.ended).toHaveBeenCalledTimes(1);
+    expect(s.ui.popups).toEqual([]);
+  });
+
   it.each([
     ['location setting off', { ok: false }, false, ['enabled?']],
     ['the setting test fails', { fail: 'x' }, false, ['enabled?']],

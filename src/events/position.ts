@@ -31,6 +31,9 @@ type PositionCtx = Pick<ScreenContext, 'device' | 'ui' | 't' | 'timers' | 'onDis
 
 function showGpsPopup(ctx: PositionCtx): void {
   ctx.timers.setTimeout(() => {
+    // a read can take half a minute: the feed may be gone (a logout, the login after a failed
+    // resume), and its "pull to refresh" must not stand over the next screen
+    if (!ctx.alive()) return;
     appGlobals.globalPopUp = ctx.ui.customPopup({
       title: ctx.t('App_Name'),
       text: GPS_POPUP_TEXT,
