@@ -483,6 +483,26 @@ describe('logout', () => {
     },
   );
 
+  it.each<[string, FakeAnswer, string[], string | null, string[]]>([
+    ['done', { status: 1 }, ['drop', 'go:login'], null, []],
+    ['refused', { status: 0 }, [], 's-1', ['Failed']],
+  ])(
+    '%s after the screen was left while it was on its way: as if the screen were still there',
+    async (_n, answer, log, token, alerts) => {
+      // nothing covers the screen while logout is out: a tap on a tab leaves it meanwhile
+      const { vm, server, nav, storage, ui, dispose } = await build();
+      const held = server.hold('logOut');
+      const out = vm.logOut();
+      await answered();
+      dispose();
+      held.resolve(answer);
+      await out;
+      expect(nav.log).toEqual(log);
+      expect(storage.get('session_token')).toBe(token);
+      expect(ui.alerts.map((a) => a.title)).toEqual(alerts);
+    },
+  );
+
   it('a call that meets the ended session while logout is on its way signs nobody in', async () => {
     const { vm, server, nav, ctx } = await build();
     server.on('authenticate', { token: 'renewed' });

@@ -270,8 +270,11 @@ export function settingsCtrl(ctx: ScreenContext) {
       // before anything is sent, whatever the server answers: from the tap on, no silent
       // re-login (of this step, of a call under way, of a resume) may sign the user in again
       markSignedOut(storage);
-      if (!(await guardOrLogin(ctx))) return;
-      const answer = await callApi(ctx, () => endSession(ctx.api));
+      // Nothing covers the screen meanwhile, so a tap may leave it: the logout the user asked
+      // for still ends in the login screen (or says it failed), and is not dropped with it.
+      const untilDone = { guard: ctx.guard, nav, ui, t };
+      if (!(await guardOrLogin(untilDone))) return;
+      const answer = await callApi(untilDone, () => endSession(ctx.api));
       if (!answer) return;
       if (!isDone(answer)) {
         void ui.alert(t('Failed'));
