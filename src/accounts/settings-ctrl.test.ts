@@ -430,6 +430,23 @@ describe('the change-password popup', () => {
     expect(ui.busyVisible).toBe(false);
   });
 
+  it('a change the server takes after the screen was left still keeps the new password', async () => {
+    // a push that opens an event leaves the screen under the overlay: the account's password
+    // has changed all the same, and the silent re-login needs it
+    const { vm, ui, server, storage, dispose } = await build();
+    const held = server.hold('changePassword');
+    vm.openChangePassPopup();
+    vm.newPassword = 'new-pass';
+    vm.confirmPassword = 'new-pass';
+    await ui.popups[0].tap('Submit');
+    await answered();
+    dispose();
+    held.resolve({ status: 1 });
+    await answered();
+    expect(storage.read(STORED.loginDetail)?.password).toBe('new-pass');
+    expect(ui.busyVisible).toBe(false);
+  });
+
   it('goes with the screen: left over the next one, its Submit would change nothing', async () => {
     // a push that opens an event, or the login after a failed resume, leaves the screen while
     // the popup is open

@@ -110,11 +110,16 @@ export function settingsCtrl(ctx: ScreenContext) {
 
   async function submitPassword(password: string): Promise<void> {
     if (!(await guardOrLogin(ctx))) return;
-    const answer = await callApi(ctx, () => sendNewPassword(ctx.api, password), {
-      overlay: true,
-    });
+    const sent = sendNewPassword(ctx.api, password);
+    // the account's password is the new one once the server has taken it, even when the screen
+    // has been left meanwhile (a push that opens an event)
+    sent.then(
+      (done) => isDone(done) && rememberPassword(password),
+      // a failure is the call's to tell
+      () => undefined,
+    );
+    const answer = await callApi(ctx, () => sent, { overlay: true });
     if (!isDone(answer)) return;
-    rememberPassword(password);
     vm.newPassword = '';
     vm.confirmPassword = '';
     void ui.alert(t('App_Name'), t('Success_msg3'));
