@@ -2,6 +2,11 @@ import type { Timers } from '../shell/context';
 
 /** The platform's readiness is a flag of the shell that nothing announces: it is tested this often. */
 export const PLATFORM_POLL_MS = 100;
+/**
+ * How long the first load of a first run waits for a push registration that does not answer (an
+ * iPhone offline hears nothing back from Apple's service); the feed then loads without an id.
+ */
+export const PUSH_WAIT_MS = 10000;
 
 export interface FeedStartDeps {
   timers: Timers;
@@ -46,7 +51,8 @@ function signal() {
 /**
  * The wait of a feed's start, which makes exactly one load: the platform first (polled), then the
  * position steps of the screen; the first load then waits until a push registration id is at hand
- * (or registration has failed), and the catalogue has arrived with its default parent chosen. Each
+ * (or registration has failed, or PUSH_WAIT_MS have passed without an answer), and the catalogue
+ * has arrived with its default parent chosen. Each
  * of those is told by the step that brings it. A load the user asks for first takes the start's
  * place, and so does the end of the screen.
  */
@@ -85,8 +91,15 @@ export function createFeedStart(deps: FeedStartDeps) {
 
     /** Resolves true when the first load may go, false when the start gave its load up. */
     async firstLoad(): Promise<boolean> {
-      const push = deps.hasPushId() ? Promise.resolve() : pushSettled.opened;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const push = deps.hasPushId()
+        ? Promise.resolve()
+        : Promise.race([
+            pushSettled.opened,
+            new Promise<void>((resolve) => (limit = deps.timers.setTimeout(resolve, PUSH_WAIT_MS))),
+          ]);
       await Promise.race([Promise.all([push, catalogueReady.opened]), given.opened]);
+      deps.timers.clearTimeout(limit);
       return pending;
     },
 

@@ -6,6 +6,7 @@ import { createFakePush } from '../../tests/support/fake-push';
 import type { FakeAnswer } from '../../tests/support/fake-server';
 import type { CategoryRecord, ParentCategoryRecord } from '../shell/records';
 import { askCatalogueAtStart, endCatalogueStart } from '../shell/shared/catalogue-request';
+import { PUSH_WAIT_MS } from './feed-start';
 import { homeCtrl } from './home-ctrl';
 
 const PARENTS: ParentCategoryRecord[] = [
@@ -129,6 +130,21 @@ describe('start', () => {
     await started();
     expect(s.loads()).toHaveLength(1);
     expect(s.loads()[0].members.deviceToken).toBe('fresh-id');
+  });
+
+  it('a push registration that never answers holds the first load for a while only', async () => {
+    const s = build({ storedId: undefined });
+    await vi.advanceTimersByTimeAsync(PUSH_WAIT_MS - 100);
+    expect(s.loads()).toHaveLength(0);
+    expect(s.ui.busyVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.loads()).toHaveLength(1);
+    expect(s.loads()[0].order).not.toContain('deviceToken');
+    expect(s.ui.busyVisible).toBe(false);
+    // an id that comes later serves the next loads
+    s.push.register('late-id');
+    await s.vm.loadMore();
+    expect(s.loads()[1].members.deviceToken).toBe('late-id');
   });
 
   it('a push registration error lets the feed load without an id', async () => {
