@@ -132,6 +132,14 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/**
+ * The next page's loader, set up and waiting. Its element is in the list before its code has
+ * come (the app defines it once the start has shown), without a height: a list scrolled to its end
+ * then, with no loader to reach, would stand a loader's height short of it once the loader is drawn.
+ */
+const LOADER_READY =
+  'ion-infinite-scroll.hydrated.infinite-scroll-enabled:not(.infinite-scroll-loading)';
+
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
@@ -158,7 +166,7 @@ async function oneRun(): Promise<{ pages: PageCost[]; end: EndState }> {
   await context.addInitScript(installProbe);
   const page = await context.newPage();
   await signIn(page, rig.base);
-  await page.waitForSelector('ion-infinite-scroll', { state: 'attached' });
+  await page.waitForSelector(LOADER_READY, { state: 'attached' });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -180,7 +188,7 @@ async function oneRun(): Promise<{ pages: PageCost[]; end: EndState }> {
     const { content } = (await answer.json()) as { content?: unknown[] };
     if (content?.length !== PAGE_SIZE) throw new Error(`page ${p}: ${content?.length} events`);
     // the loader comes back once the page has been appended
-    await page.waitForSelector('ion-infinite-scroll', { state: 'attached' });
+    await page.waitForSelector(LOADER_READY, { state: 'attached' });
     await frames(page);
     const ms = ((await taskSeconds(cdp)) - before) * 1000;
     windows.push({ from, to: await page.evaluate(() => performance.now()), ms });
