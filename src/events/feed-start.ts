@@ -52,9 +52,8 @@ function signal() {
  * The wait of a feed's start, which makes exactly one load: the platform first (polled), then the
  * position steps of the screen; the first load then waits until a push registration id is at hand
  * (or registration has failed, or PUSH_WAIT_MS have passed without an answer), and the catalogue
- * has arrived with its default parent chosen. Each
- * of those is told by the step that brings it. A load the user asks for first takes the start's
- * place, and so does the end of the screen.
+ * has arrived with its default parent chosen. Each of those is told by the step that brings it. A
+ * load the user asks for first takes the start's place, and so does the end of the screen.
  */
 export function createFeedStart(deps: FeedStartDeps) {
   let pending = true;

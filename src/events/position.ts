@@ -1,5 +1,10 @@
 import { isUnavailable } from '../platform/facility';
-import type { Geolocation, Position, PositionOptions } from '../platform/geolocation';
+import {
+  HIGH_ACCURACY_READ,
+  type Geolocation,
+  type Position,
+  type PositionOptions,
+} from '../platform/geolocation';
 import type { ScreenContext } from '../shell/context';
 import { appGlobals, appState } from '../shell/state';
 import { positionKnown, storePosition as store } from '../shell/shared/device-position';
@@ -11,11 +16,7 @@ export interface LocationState {
 }
 
 export const GPS_POPUP_TEXT = 'GPS not responding. Pull to refresh to try again.';
-export const ANDROID_READ: PositionOptions = {
-  enableHighAccuracy: true,
-  timeout: 30000,
-  maximumAge: 60000,
-};
+export const ANDROID_READ = HIGH_ACCURACY_READ;
 // the platform's default read has no limit; one bound keeps the feed from waiting for ever
 export const DEFAULT_READ: PositionOptions = { timeout: 30000 };
 /**

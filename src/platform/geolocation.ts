@@ -61,8 +61,11 @@ export function createBrowserGeolocation(nav: Navigator = navigator): Facility<G
   } satisfies Geolocation;
 }
 
-/** The read that brings up Android's dialog to switch the location service on. */
-const SWITCH_ON_READ: PositionOptions = {
+/**
+ * Android's high-accuracy read; while the location service is off, it also brings up the
+ * system's dialog to switch it on.
+ */
+export const HIGH_ACCURACY_READ: PositionOptions = {
   enableHighAccuracy: true,
   timeout: 30000,
   maximumAge: 60000,
@@ -99,7 +102,7 @@ export function createCapacitorGeolocation(): Geolocation {
         // No permission can be asked while the service is off; a high-accuracy read offers the
         // system's dialog to switch it on, and fails when the user refuses. The position it
         // reads serves the read that follows as a recent one.
-        await Cap.getCurrentPosition(SWITCH_ON_READ);
+        await Cap.getCurrentPosition(HIGH_ACCURACY_READ);
         return;
       }
       // The answer follows the user's: anything short of a grant is a refusal (a first one reads

@@ -68,17 +68,20 @@ function recordingBar(doc: Document, labels: RecorderLabels) {
     'border-radius:50%;background:transparent;color:#fff;font-size:28px',
   );
   close.textContent = '✕';
+  // a wait for a tap, or a wait for the plugin that a tap of close ends; one at a time
   let waiting: ((tap: Tap) => void) | undefined;
-  let closing: (() => void)[] = [];
+  let ending: (() => void) | undefined;
   // a tap of close between two waits is kept for the next one; a tap of the other button is not
   let closeKept = false;
   const take = (tap: Tap) => {
     const waiter = waiting;
     waiting = undefined;
-    const ends = tap === 'close' ? closing.splice(0) : [];
-    for (const end of ends) end();
-    if (tap === 'close' && !waiter && ends.length === 0) closeKept = true;
-    waiter?.(tap);
+    if (waiter) return waiter(tap);
+    if (tap !== 'close') return;
+    const end = ending;
+    ending = undefined;
+    if (end) end();
+    else closeKept = true;
   };
   const keptClose = () => {
     const kept = closeKept;
@@ -98,9 +101,11 @@ function recordingBar(doc: Document, labels: RecorderLabels) {
       if (keptClose()) return Promise.resolve(CLOSED);
       return new Promise((resolve, reject) => {
         const end = () => resolve(CLOSED);
-        closing.push(end);
+        ending = end;
         // let go at once when the plugin answers: a tap after that is kept for the next wait
-        const settle = () => (closing = closing.filter((e) => e !== end));
+        const settle = () => {
+          if (ending === end) ending = undefined;
+        };
         work.then(
           (answer) => {
             settle();

@@ -72,6 +72,8 @@ export class FakeUi implements Ui<PopupName> {
     this.toasts.push(text);
   }
   actionSheet(opts: ActionSheetOptions): { close(): void } {
+    // one sheet at a time: a new one takes the place of the one shown
+    for (const earlier of this.sheets) earlier.open = false;
     const shown = { ...opts, open: true };
     this.sheets.push(shown);
     return { close: () => void (shown.open = false) };
@@ -89,6 +91,12 @@ export class FakeUi implements Ui<PopupName> {
     };
   }
   dismissTop(): boolean {
+    // the sheet stands above the popups, as in the real overlay
+    const sheet = this.sheets.filter((s) => s.open).pop();
+    if (sheet) {
+      sheet.open = false;
+      return true;
+    }
     const top = this.popups.filter((p) => p.open).pop();
     top?.handle.close();
     return !!top;
